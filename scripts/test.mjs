@@ -1,0 +1,44 @@
+// Typecheck, then every test; ends with one line "N passed, N failed".
+// The typecheck counts as one check of its own; a run with no test fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const report = join(root, '.vitest-report.json');
+const extra = process.argv.slice(2);
+
+function run(cmd, args) {
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : process.env.FORCE_COLOR } });
+}
+
+let passed = 0;
+let failed = 0;
+
+if (extra.length === 0) {
+  process.stdout.write('typecheck\n');
+  const node = run(bin('tsc'), ['-p', 'tsconfig.json']);
+  const web = run(bin('vue-tsc'), ['-p', 'tsconfig.web.json']);
+  if (node.status === 0 && web.status === 0) passed++;
+  else failed++;
+}
+
+rmSync(report, { force: true });
+const vt = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra]);
+if (existsSync(report)) {
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  // A file that failed to load holds no counted test but is still a failure.
+  failed += (r.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults.length === 0).length;
+  if (r.numTotalTests === 0) failed++;
+  rmSync(report, { force: true });
+} else {
+  failed++;
+}
+if (vt.status !== 0 && failed === 0) failed++;
+
+process.stdout.write(`\n${passed} passed, ${failed} failed\n`);
+process.exit(failed === 0 ? 0 : 1);
