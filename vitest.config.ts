@@ -1,6 +1,9 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Page components are single-file components.
+  plugins: [vue()],
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
@@ -8,5 +11,6 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     restoreMocks: true,
+    setupFiles: ['test/setup/folders.ts'],
   },
 });

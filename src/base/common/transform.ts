@@ -1,0 +1,23 @@
+export interface SizeWithUnit {
+  size: number;
+  sizeUnit: '' | 'B' | 'KB' | 'MB' | 'G';
+}
+
+const KB = 1024;
+const MB = KB * KB;
+const GB = MB * KB;
+
+// Rounds through the decimal text, so that halves such as 1.005 round up as written.
+function round2(value: number): number {
+  return Number(`${Math.round(Number(`${value}e2`))}e-2`);
+}
+
+/** A byte count as a number with at most two decimals and its unit, in steps of 1024. */
+export function transformUnit(size: number): SizeWithUnit {
+  const n = Number(size);
+  if (!(n > 0)) return { size: 0, sizeUnit: '' };
+  if (n < KB) return { size: round2(n), sizeUnit: 'B' };
+  if (n < MB) return { size: round2(n / KB), sizeUnit: 'KB' };
+  if (n < GB) return { size: round2(n / MB), sizeUnit: 'MB' };
+  return { size: round2(n / GB), sizeUnit: 'G' };
+}
