@@ -11,6 +11,7 @@ export default defineConfig({
     hookTimeout: 30000,
     pool: 'forks',
     restoreMocks: true,
+    unstubEnvs: true,
     setupFiles: ['test/setup/folders.ts'],
   },
 });

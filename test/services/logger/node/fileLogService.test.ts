@@ -187,6 +187,8 @@ describe('FileLogService days', () => {
   });
 
   it('uses the log folder of the system, here a moved one', async () => {
+    // The folder the shell reports counts only when no setting moves it.
+    vi.stubEnv('APP_LOG_DIR', '');
     setShellPaths({ logs: join(dir, 'halden', 'vantuAppManager') });
     const logger = new FileLogService();
     loggers.push(logger);
