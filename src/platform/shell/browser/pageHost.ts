@@ -1,0 +1,66 @@
+import type { IChannel } from '../../../base/parts/ipc/common/types';
+import {
+  PageHostCommand,
+  type FileStat,
+  type HttpRequestRecord,
+  type HttpResponseRecord,
+  type PageStartData,
+  type RegistryQuery,
+} from '../common/pageHost';
+
+/** A page's way to the machine: every call goes to the main process. */
+export class PageHostClient {
+  constructor(private readonly channel: IChannel) {}
+
+  startData(): Promise<PageStartData> {
+    return this.channel.call(PageHostCommand.START_DATA);
+  }
+
+  readdir(path: string): Promise<string[]> {
+    return this.channel.call(PageHostCommand.READDIR, { path });
+  }
+
+  readFile(path: string): Promise<string> {
+    return this.channel.call(PageHostCommand.READ_FILE, { path });
+  }
+
+  stat(path: string): Promise<FileStat> {
+    return this.channel.call(PageHostCommand.STAT, { path });
+  }
+
+  exist(path: string): Promise<boolean> {
+    return this.channel.call(PageHostCommand.EXIST, { path });
+  }
+
+  writeWizardMarker(content: string): Promise<boolean> {
+    return this.channel.call(PageHostCommand.WRITE_WIZARD_MARKER, { content });
+  }
+
+  queryReg(query: RegistryQuery): Promise<number> {
+    return this.channel.call(PageHostCommand.QUERY_REG, query);
+  }
+
+  queryRegStr(query: RegistryQuery): Promise<string | undefined> {
+    return this.channel.call(PageHostCommand.QUERY_REG_STR, query);
+  }
+
+  request(record: HttpRequestRecord): Promise<HttpResponseRecord> {
+    return this.channel.call(PageHostCommand.REQUEST, record);
+  }
+
+  abortRequest(id: string): void {
+    this.channel.notice(PageHostCommand.ABORT_REQUEST, { id });
+  }
+}
+
+let current: PageHostClient | undefined;
+
+/** The page's client, set by the page bootstrap. */
+export function getPageHost(): PageHostClient {
+  if (!current) throw new Error('The page has not been bootstrapped');
+  return current;
+}
+
+export function setPageHost(client: PageHostClient | undefined): void {
+  current = client;
+}

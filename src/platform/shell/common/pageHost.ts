@@ -1,0 +1,72 @@
+// The page-host channel: what pages ask of the machine, since they have no direct
+// access to it. Shared by the main-process adapter and the page proxy.
+
+export const PAGE_HOST_CHANNEL = 'pageHost';
+
+export const PageHostCommand = {
+  START_DATA: 'startData',
+  READDIR: 'readdir',
+  READ_FILE: 'readFile',
+  STAT: 'stat',
+  EXIST: 'exist',
+  WRITE_WIZARD_MARKER: 'writeWizardMarker',
+  QUERY_REG: 'queryReg',
+  QUERY_REG_STR: 'queryRegStr',
+  REQUEST: 'request',
+  /** notice */
+  ABORT_REQUEST: 'abortRequest',
+} as const;
+
+export const WIZARD_MARKER_FILE = 'wizardConfig.ini';
+
+/** What every page gets once, before its services are built. */
+export interface PageStartData {
+  /** The main process's `osInfo`. */
+  osInfo: unknown;
+  /** The desktop-identity reading a page would take itself (empty when there is none). */
+  meta: string;
+}
+
+export interface FileStat {
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  birthtimeMs: number;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+
+export interface RegistryQuery {
+  key: string;
+  name: string;
+  type: string;
+  view?: string;
+}
+
+/** One HTTP request a page hands to the main process. Bodies travel as Base64. */
+export interface HttpRequestRecord {
+  /** The page's own id for the request, so that it can abort it. */
+  id: string;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Milliseconds; 0 or absent: none. */
+  timeout?: number;
+}
+
+export interface HttpResponseRecord {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+  /** The address that answered, after redirects. */
+  url: string;
+}
+
+/** The error names with which a forwarded request fails. */
+export const HttpErrorName = {
+  NETWORK: 'NetworkError',
+  TIMEOUT: 'TimeoutError',
+  ABORT: 'AbortError',
+} as const;

@@ -1,0 +1,365 @@
+import type { Browser, BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import { Event } from '../../../base/common/event';
+import type { CloseRequest, IShellWindow, Rect, ShellWindowOptions, WindowOpenRequest } from '../common/shell';
+import { pageQuery } from '../common/carrier';
+import type { PageServer } from './pageServer';
+
+// One program window: a Chromium window of its own browser context (pages of one
+// context would share one window), its bounds set and read over CDP.
+
+export interface WindowHost {
+  readonly headless: boolean;
+  browser(): Promise<Browser>;
+  readonly server: PageServer;
+  workArea(): Rect;
+  measuredWorkArea(area: Rect): void;
+  setFocused(win: ChromiumWindow | undefined): void;
+  focused(): ChromiumWindow | undefined;
+  windowClosed(win: ChromiumWindow): void;
+  log(level: 'debug' | 'info' | 'warn' | 'error', message: string): void;
+}
+
+const DEFAULT_SIZE = { width: 800, height: 600 };
+const PAGE_FILE = /^[\w.-]+(\/[\w.-]+)*$/;
+const BINDING = '__shellWindowEvent';
+
+// Headed windows only: a close by the user raises the leave-page dialog, which the
+// shell cancels and turns into a close request; F5 and Ctrl+R still reload.
+const HEADED_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  let allow = false;
+  addEventListener('keydown', (e) => {
+    if (e.key === 'F5' || ((e.ctrlKey || e.metaKey) && (e.key === 'r' || e.key === 'R'))) {
+      allow = true;
+      setTimeout(() => { allow = false; }, 1000);
+    }
+  }, true);
+  addEventListener('beforeunload', (e) => { if (!allow) { e.preventDefault(); e.returnValue = ''; } });
+  addEventListener('focus', () => window.${BINDING} && window.${BINDING}('focus'));
+  addEventListener('blur', () => window.${BINDING} && window.${BINDING}('blur'));
+})();`;
+
+function colour(hex: string | undefined, transparent: boolean): { r: number; g: number; b: number; a: number } | undefined {
+  if (transparent) return { r: 0, g: 0, b: 0, a: 0 };
+  const m = hex && /^#?([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return undefined;
+  const n = parseInt(m[1], 16);
+  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 };
+}
+
+export class ChromiumWindow implements IShellWindow {
+  readonly pageId: number;
+  readonly name: string | undefined;
+  private readonly _onReadyToShow = Event.createEmitter<[]>();
+  readonly onReadyToShow = Event.createEmitterListener(this._onReadyToShow);
+  private readonly _onClose = Event.createEmitter<[CloseRequest]>();
+  readonly onClose = Event.createEmitterListener(this._onClose);
+  private readonly _onClosed = Event.createEmitter<[]>();
+  readonly onClosed = Event.createEmitterListener(this._onClosed);
+  private readonly _onFocus = Event.createEmitter<[]>();
+  readonly onFocus = Event.createEmitterListener(this._onFocus);
+  private readonly _onBlur = Event.createEmitter<[]>();
+  readonly onBlur = Event.createEmitterListener(this._onBlur);
+  private readonly _onWindowOpen = Event.createEmitter<[WindowOpenRequest]>();
+  readonly onWindowOpen = Event.createEmitterListener(this._onWindowOpen);
+
+  /** Settles when the native window exists (or could not be made). */
+  readonly created: Promise<void>;
+  private queue: Promise<void>;
+  private context: BrowserContext | undefined;
+  private page: Page | undefined;
+  private cdp: CDPSession | undefined;
+  private windowId: number | undefined;
+  private readonly token: string;
+  private visible: boolean;
+  private destroyed = false;
+  private closedFired = false;
+  private readyFired = false;
+  private allowUnload = false;
+  private url = '';
+  private bounds: Rect;
+
+  constructor(
+    private readonly host: WindowHost,
+    readonly id: number,
+    private readonly options: ShellWindowOptions = {},
+  ) {
+    this.pageId = id;
+    this.name = options.name;
+    this.visible = options.show !== false;
+    this.token = host.server.issueToken(this.pageId);
+    this.bounds = this.initialBounds();
+    this.created = this.create().catch((err) => {
+      this.host.log('error', `[Shell] window ${this.label} could not be made: ${String(err)}`);
+      void this.teardown();
+    });
+    this.queue = this.created;
+  }
+
+  private get label(): string {
+    return this.name ? `"${this.name}" (${this.id})` : String(this.id);
+  }
+
+  /** The window's page, for tests that drive it. */
+  get playwrightPage(): Page | undefined {
+    return this.page;
+  }
+
+  private initialBounds(): Rect {
+    const area = this.host.workArea();
+    const width = Math.max(this.options.width ?? DEFAULT_SIZE.width, this.options.minWidth ?? 0);
+    const height = Math.max(this.options.height ?? DEFAULT_SIZE.height, this.options.minHeight ?? 0);
+    const x = this.options.x ?? area.x + Math.max(0, Math.floor((area.width - width) / 2));
+    const y = this.options.y ?? area.y + Math.max(0, Math.floor((area.height - height) / 2));
+    return { x, y, width, height };
+  }
+
+  private async create(): Promise<void> {
+    const browser = await this.host.browser();
+    if (this.destroyed) return;
+    const context = await browser.newContext({ viewport: null, acceptDownloads: false });
+    this.context = context;
+    const page = await context.newPage();
+    this.page = page;
+    if (this.destroyed) {
+      await context.close().catch(() => undefined);
+      return;
+    }
+    page.on('close', () => void this.teardown());
+    page.on('load', () => this.loaded());
+    page.on('dialog', (dialog) => this.dialog(dialog));
+    page.on('popup', (popup) => this.popup(popup));
+    if (!this.host.headless) {
+      await page.exposeBinding(BINDING, ({ frame }, kind: unknown) => {
+        if (frame !== page.mainFrame()) return;
+        if (kind === 'focus') this.host.setFocused(this);
+        else if (kind === 'blur' && this.host.focused() === this) this.host.setFocused(undefined);
+      });
+      await page.addInitScript(HEADED_SCRIPT);
+    }
+    this.cdp = await context.newCDPSession(page);
+    const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    this.windowId = windowId;
+    await this.applyBounds();
+    if (!this.visible) await this.setState('minimized');
+    const background = colour(this.options.backgroundColor, this.options.transparent === true);
+    if (background) await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
+    this.reportUnhonoured();
+  }
+
+  private reportUnhonoured(): void {
+    const o = this.options;
+    const missing: string[] = [];
+    if (o.frame === false) missing.push('frameless');
+    if (o.transparent) missing.push('transparent');
+    if (o.alwaysOnTop) missing.push('always on top');
+    if (o.skipTaskbar) missing.push('hidden from the taskbar');
+    if (o.resizable === false) missing.push('fixed size');
+    if (o.parent) missing.push('parent window');
+    if (o.icon && !this.host.headless) missing.push('window icon');
+    if (missing.length) this.host.log('debug', `[Shell] window ${this.label}: Chromium cannot honour: ${missing.join(', ')}`);
+  }
+
+  private async setState(windowState: 'normal' | 'minimized'): Promise<void> {
+    if (!this.cdp || this.windowId === undefined) return;
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+  }
+
+  private async applyBounds(): Promise<void> {
+    if (!this.cdp || this.windowId === undefined) return;
+    const b = this.bounds;
+    await this.cdp.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { windowState: 'normal', left: b.x, top: b.y, width: b.width, height: b.height },
+    });
+  }
+
+  /** Runs `op` after the window's earlier operations; failures are logged, never thrown at the caller. */
+  private enqueue(what: string, op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(async () => {
+      if (this.destroyed) return;
+      try {
+        await op();
+      } catch (err) {
+        if (!this.destroyed) this.host.log('warn', `[Shell] window ${this.label}: ${what} failed: ${String(err)}`);
+      }
+    });
+    this.queue = next;
+    return next;
+  }
+
+  private loaded(): void {
+    const page = this.page;
+    if (!this.host.headless && page) {
+      page
+        .evaluate<Rect>('({ x: screen.availLeft || 0, y: screen.availTop || 0, width: screen.availWidth, height: screen.availHeight })')
+        .then((area) => this.host.measuredWorkArea(area))
+        .catch(() => undefined);
+    }
+    if (this.readyFired || this.destroyed) return;
+    this.readyFired = true;
+    this._onReadyToShow.fire();
+  }
+
+  private dialog(dialog: Dialog): void {
+    if (dialog.type() !== 'beforeunload') {
+      // Headless has nobody to answer a dialog; headed, the user does.
+      if (this.host.headless) dialog.dismiss().catch(() => undefined);
+      return;
+    }
+    if (this.allowUnload) {
+      dialog.accept().catch(() => undefined);
+      return;
+    }
+    dialog.dismiss().catch(() => undefined);
+    void this.close();
+  }
+
+  private popup(popup: Page): void {
+    const url = popup.url();
+    popup.close({ runBeforeUnload: false }).catch(() => undefined);
+    this._onWindowOpen.fire({ url, frameName: '', features: '' });
+  }
+
+  private async navigate(url: string, reload = false): Promise<void> {
+    const page = this.page;
+    if (!page) return;
+    this.allowUnload = true;
+    try {
+      if (reload) await page.reload({ waitUntil: 'commit' });
+      else await page.goto(url, { waitUntil: 'commit' });
+    } finally {
+      this.allowUnload = false;
+    }
+  }
+
+  loadPage(file: string, params?: Record<string, unknown>): Promise<void> {
+    if (!PAGE_FILE.test(file) || file.split('/').includes('..')) throw new Error(`Bad page file: ${file}`);
+    const url = this.host.server.pageUrl(this.token, file, pageQuery(params));
+    this.url = url;
+    return this.enqueue('load', () => this.navigate(url));
+  }
+
+  loadURL(url: string): Promise<void> {
+    const parsed = new URL(url);
+    // The program's own pages go through loadPage, which gives the window its own token.
+    if (parsed.origin === this.host.server.origin) throw new Error('The program pages are loaded with loadPage');
+    this.url = parsed.href;
+    return this.enqueue('load', () => this.navigate(parsed.href));
+  }
+
+  reload(): Promise<void> {
+    return this.enqueue('reload', () => this.navigate(this.url, true));
+  }
+
+  getURL(): string {
+    return this.page?.url() ?? this.url;
+  }
+
+  show(): Promise<void> {
+    this.visible = true;
+    this.host.setFocused(this);
+    return this.enqueue('show', async () => {
+      await this.applyBounds();
+      await this.page?.bringToFront();
+    });
+  }
+
+  hide(): Promise<void> {
+    this.visible = false;
+    if (this.host.focused() === this) this.host.setFocused(undefined);
+    return this.enqueue('hide', async () => {
+      // Keep where the user left it, to bring it back there.
+      this.bounds = await this.readBounds();
+      await this.setState('minimized');
+    });
+  }
+
+  focus(): Promise<void> {
+    if (!this.visible) return this.show();
+    this.host.setFocused(this);
+    return this.enqueue('focus', async () => {
+      await this.page?.bringToFront();
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    let prevented = false;
+    const request: CloseRequest = {
+      get defaultPrevented() {
+        return prevented;
+      },
+      preventDefault() {
+        prevented = true;
+      },
+    };
+    this._onClose.fire(request);
+    if (!prevented) await this.teardown();
+  }
+
+  destroy(): Promise<void> {
+    return this.teardown();
+  }
+
+  private async teardown(): Promise<void> {
+    if (!this.destroyed) {
+      this.destroyed = true;
+      this.host.server.revokeToken(this.token);
+      this.host.server.messaging.detach(this.pageId);
+      if (this.host.focused() === this) this.host.setFocused(undefined);
+      await this.created;
+      await this.page?.close({ runBeforeUnload: false }).catch(() => undefined);
+      await this.context?.close().catch(() => undefined);
+    }
+    if (this.closedFired) return;
+    this.closedFired = true;
+    this._onClosed.fire();
+    this.host.windowClosed(this);
+    for (const e of [this._onReadyToShow, this._onClose, this._onClosed, this._onFocus, this._onBlur, this._onWindowOpen]) e.dispose();
+  }
+
+  /** The focus moved to this window (true) or away from it (false). */
+  focusChanged(focused: boolean): void {
+    if (this.destroyed) return;
+    if (focused) this._onFocus.fire();
+    else this._onBlur.fire();
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isFocused(): boolean {
+    return this.host.focused() === this;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  async getBounds(): Promise<Rect> {
+    await this.created;
+    if (this.destroyed || !this.visible) return { ...this.bounds };
+    return this.readBounds();
+  }
+
+  private async readBounds(): Promise<Rect> {
+    if (!this.cdp) return { ...this.bounds };
+    const { bounds } = (await this.cdp.send('Browser.getWindowForTarget')) as {
+      bounds: { left?: number; top?: number; width?: number; height?: number };
+    };
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+  }
+
+  setBounds(bounds: Partial<Rect>): Promise<void> {
+    const next = { ...this.bounds, ...bounds };
+    next.width = Math.max(next.width, this.options.minWidth ?? 0);
+    next.height = Math.max(next.height, this.options.minHeight ?? 0);
+    this.bounds = next;
+    // A minimized window takes no bounds; they apply when it is shown.
+    return this.enqueue('set bounds', async () => {
+      if (this.visible) await this.applyBounds();
+    });
+  }
+}
