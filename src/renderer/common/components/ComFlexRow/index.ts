@@ -1,0 +1,1 @@
+export { default as ComFlexRow } from './ComFlexRow.vue';

@@ -1,0 +1,2 @@
+export { default as ComFunctionButton } from './ComFunctionButton.vue';
+export type { FunctionButtonSize, FunctionButtonType } from './types';

@@ -1,0 +1,1 @@
+export { default as ComNull } from './ComNull.vue';

@@ -1,0 +1,1 @@
+export { default as ComSlideInOut } from './ComSlideInOut.vue';

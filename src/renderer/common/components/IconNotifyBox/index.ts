@@ -1,0 +1,1 @@
+export { default as IconNotifyBox } from './IconNotifyBox.vue';

@@ -1,0 +1,23 @@
+import type { IPCClient } from '../../base/parts/ipc/browser/ipc';
+import type { IPageMessaging } from '../../base/parts/ipc/common/protocol';
+import type { PageStartData as StartData } from '../../platform/shell/common/pageHost';
+
+/** What the host hands every page once, before its services are built. */
+export type PageStartData = StartData;
+
+/**
+ * A started page's link to the main process, with the start data the host hands it
+ * once, before its services are built. The host gives either the carrier, on which
+ * the start-up opens the page's one client, or the client it already opened to fetch
+ * the start data; never both, as a second client would replace the first's connection.
+ */
+export type PageHost =
+  | { readonly messaging: IPageMessaging; readonly client?: undefined; readonly startData: PageStartData }
+  | { readonly client: IPCClient; readonly messaging?: undefined; readonly startData: PageStartData };
+
+/** Opens the page's carrier and awaits its start data. */
+export type PageHostConnector = () => Promise<PageHost>;
+
+/** Container identifiers of the page-host values. */
+export const PageHost = Symbol.for('PageHost');
+export const PageStartData = Symbol.for('PageStartData');
