@@ -1,0 +1,139 @@
+// Names shared by the main process and the pages for the local app SDK agent.
+import type { IEvent } from '../../../base/common/event';
+
+/** Binds the agent service. */
+export const Socket = Symbol('Socket');
+
+export const REG_SDK_PATH = 'HKEY_LOCAL_MACHINE\\SOFTWARE\\vantusoft\\Halden\\AppSdk';
+/** REG_DWORD under REG_SDK_PATH: the agent's WebSocket port. */
+export const SDK_SERVER_PORT = 'ServerPort';
+/** REG_DWORD under REG_SDK_PATH: whether the agent is upgrading itself. */
+export const SDK_INSTALL_STATUS = 'InstallStatus';
+/** REG_SZ under REG_SDK_PATH: start of the agent's upgrade, decimal ms since the epoch. */
+export const SDK_INSTALL_DATE = 'InstallDate';
+/** Port used when the registry names none. */
+export const SERVER_PORT = 9673;
+/** Key of the desktop client's agent; the header reads its version from it. */
+export const REG_AGENT_PATH = 'HKEY_LOCAL_MACHINE\\SOFTWARE\\vantusoft\\Halden\\TavikAgent';
+export const VERSIO_CODE = 'VersionCode';
+
+/** The channel spoken with the agent, in both directions. */
+export const SDK_CHANNEL = 'appsdk';
+/** The page channel of the agent service. */
+export const SOCKET_CHANNEL = 'socket';
+/** The agent's one push. */
+export const SDK_NOTICE = 'appsdk_notice';
+
+export enum InstallStatus {
+  INSTALL_DONE = 0,
+  INSTALLING = 1,
+}
+
+export enum ConnectionState {
+  READY = 0,
+  LISTENING = 1,
+  CONNECTED = 2,
+}
+
+export const SdkCommand = {
+  QUERY_INSTALLED: 'appsdk_store_query_installed',
+  INSTALL_SILENT: 'appsdk_store_install_silent',
+  LOCALAPP_INSTALL_SILENT: 'appsdk_store_localapp_install_silent',
+  QUERY_UNZIP: 'appsdk_store_query_unzip',
+  QUERY_ACSTATUS: 'appsdk_store_query_acstatus',
+  LOCALAPP_GET_FILEPATH: 'appsdk_store_localapp_get_filepath',
+  LOCALAPP_QUERY_INSTALLED: 'appsdk_store_localapp_query_installed',
+  LOCALAPP_UNINSTALL: 'appsdk_store_localapp_uninstall',
+  UNINSTALL: 'appsdk_store_uninstall',
+  ERROR_REPORT: 'appsdk_store_error_report',
+  QUERY_VERSION: 'appsdk_store_query_version',
+  CREATE_SHORTCUT: 'appsdk_store_create_shortcut',
+  VADE_GET_LNKS: 'appsdk_store_vade_get_lnks',
+  VADE_ADJUST_LNK: 'appsdk_store_vade_adjust_lnk',
+  EXIT: 'appsdk_store_exit',
+} as const;
+
+export type SdkCommandName = (typeof SdkCommand)[keyof typeof SdkCommand];
+
+/** Texts of a call that finds no link. */
+export const SDK_MISSING = '缺少SDK组件，请联系管理员';
+export const SDK_CONNECT_FAILED = '服务连接失败，请稍后重试';
+
+/** Result of one run of the agent's starter. */
+export interface StartResult {
+  /** 0 when the agent is ready. */
+  ready: number;
+  pid: number;
+}
+
+/** One entry of the agent's installed list. */
+export interface InstallItem {
+  softwareId?: number;
+  softwareVersionId?: number;
+  displayName?: string;
+  displayVersion?: string;
+  /** 0 or missing: the cloud desktop; 1: the user's terminal. */
+  localInstallFlag?: number;
+  uninstallString?: string;
+  quietUninstallString?: string;
+  installDate?: string | number;
+  noRemove?: unknown;
+  /** KB */
+  estimatedSize?: number;
+  /** Icon file, optionally followed by a comma and an icon index. */
+  displayIcon?: string;
+  /** The name shown on Linux. */
+  appPackageZnName?: string;
+  [key: string]: unknown;
+}
+
+/** One archive the agent unpacked. */
+export interface UnzipItem {
+  softwareId?: number;
+  softwareVersionId?: number;
+  unzipFolderPath?: string;
+  targetUnzipDirectory?: string;
+  localInstallFlag?: number;
+  [key: string]: unknown;
+}
+
+export interface LnkItem {
+  /** Full path of a shortcut file ending in ".lnk". */
+  lnkPath: string;
+  status: 'show' | 'hide';
+}
+
+export interface LnkEdit {
+  action: 'add' | 'del';
+  lnkPath: string;
+}
+
+/** A link entry of the catalogue, as the agent makes a shortcut of it. */
+export interface ShortcutRequest {
+  softwareId?: number;
+  softwareVersionId?: number;
+  displayName?: string;
+  displayVersion?: string;
+  softwareName?: string;
+  icon?: string;
+  iconName?: string;
+  shortcutUrl?: string;
+}
+
+/** The agent's answer; `code` 0 is success where it has one. */
+export interface SdkReply {
+  code?: number;
+  [key: string]: unknown;
+}
+
+export interface SDKUpdateEvent {
+  update: boolean;
+}
+
+/** What the channel adapter needs of the agent service. */
+export interface ISocketService {
+  readonly onSDKUpdate: IEvent<[SDKUpdateEvent]>;
+  readonly onSDKDisconnected: IEvent<[]>;
+  readonly onSDKRestart: IEvent<[]>;
+  handleMessageChange(data: unknown): void;
+}

@@ -1,0 +1,52 @@
+import type { StartResult } from '../common/socket';
+import type { SocketLog, SocketSystem } from './socketSystem';
+
+export const STARTER_ARGS = ['--AppManager', 'AppStore'] as const;
+
+const decode = (bytes: Uint8Array) => new TextDecoder('gb18030').decode(bytes);
+
+// Only a number, or a text holding one, says anything: a missing value, null or an
+// empty text must not read as 0, "ready".
+function readyOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return 1;
+}
+
+export function starterPath(system: Pick<SocketSystem, 'existsSync' | 'sdkPath'>): string {
+  const [first, second] = system.sdkPath;
+  return first && system.existsSync(first) ? first : second;
+}
+
+/**
+ * Runs the agent's starter and waits for its answer. Completes with {ready: 0, pid} when
+ * the agent is ready; fails with {ready, pid} when it is not, and with the starter's error
+ * output when the starter cannot run or ends with an error. Without a logger (the early
+ * start, before the services exist) it writes nothing.
+ */
+export async function startSocket(
+  system: Pick<SocketSystem, 'existsSync' | 'sdkPath' | 'runStarter'>,
+  logger?: SocketLog,
+): Promise<StartResult> {
+  const path = starterPath(system);
+  logger?.info('[StartSocket] path:', path);
+  let result;
+  try {
+    result = await system.runStarter(path, STARTER_ARGS);
+  } catch (err) {
+    throw err instanceof Error ? err.message : String(err);
+  }
+  const pid = result.pid;
+  if (result.code !== 0) throw decode(result.stderr);
+  const text = decode(result.stdout);
+  if (text.trim() === '') throw { ready: 1, pid } satisfies StartResult;
+  let ready = 1;
+  try {
+    const answer = JSON.parse(text);
+    ready = readyOf(answer?.AppManager);
+  } catch {
+    ready = 1;
+  }
+  if (ready === 0) return { ready: 0, pid };
+  throw { ready, pid } satisfies StartResult;
+}
