@@ -1,0 +1,75 @@
+import type { Container, Newable, ServiceIdentifier } from 'inversify';
+import type { IServerChannel } from '../base/parts/ipc/common/types';
+import { IPCServer } from '../base/parts/ipc/node/ipc.main';
+import type { IDesktopShell } from '../platform/shell/common/shell';
+import { Shell } from '../platform/shell/common/shellId';
+import { AppUpdater, AppUpdaterChannel } from '../services/appUpdater/common/appUpdater';
+import { AppUpdaterMain } from '../services/appUpdater/node/appUpdaterMain';
+import { ApplyDischarge, ApplyDischargeChannel } from '../services/applyDischarge/common/applyDischarge';
+import { ApplyDischargeMain } from '../services/applyDischarge/node/applyDischargeMain';
+import { ApplyHandle, ApplyHandleChannel } from '../services/applyHandle/common/applyHandle';
+import { ApplyHandleMain } from '../services/applyHandle/node/applyHandleMain';
+import { ApplyRecommend, ApplyRecommendChannel } from '../services/applyRecommend/common/applyRecommend';
+import { ApplyRecommendMain } from '../services/applyRecommend/node/applyRecommendMain';
+import { DownloadManager, DownloadManagerChannel } from '../services/downloadManager/common/downloadManager';
+import { DownloadManagerMain } from '../services/downloadManager/node/downloadManagerMain';
+import { Loading, LoadingChannel } from '../services/loading/common/loading';
+import { LoadingMainService } from '../services/loading/node/loadingMain';
+import { Qorv, QorvChannel } from '../services/qorv/common/qorv';
+import { QorvMain } from '../services/qorv/node/qorvMain';
+import { User, UserChannel } from '../services/user/common/user';
+import { UserMainService } from '../services/user/node/userMain';
+import { UserApply, UserApplyChannel } from '../services/userApply/common/userApply';
+import { UserApplyMain } from '../services/userApply/node/userApplyMain';
+import { Windows, WindowsChannel } from '../services/windows/common/windows';
+import { WindowsService } from '../services/windows/node/windowsMain';
+
+// Which service answers which channel. Adding a service is one row in each table.
+
+export interface ServiceRow {
+  id: ServiceIdentifier;
+  to: Newable<unknown>;
+}
+
+/** Bound in this order, each a single instance made on its first lookup. */
+export const SERVICES: readonly ServiceRow[] = [
+  { id: Windows, to: WindowsService },
+  { id: User, to: UserMainService },
+  { id: Loading, to: LoadingMainService },
+  { id: ApplyDischarge, to: ApplyDischargeMain },
+  { id: ApplyRecommend, to: ApplyRecommendMain },
+  { id: UserApply, to: UserApplyMain },
+  { id: ApplyHandle, to: ApplyHandleMain },
+  { id: DownloadManager, to: DownloadManagerMain },
+  { id: Qorv, to: QorvMain },
+  { id: AppUpdater, to: AppUpdaterMain },
+];
+
+export interface ChannelRow {
+  name: string;
+  id: ServiceIdentifier;
+  adapter: new (service: any) => IServerChannel<any>;
+}
+
+/** Registered in this order, before any page can connect. */
+export const CHANNELS: readonly ChannelRow[] = [
+  { name: 'user', id: User, adapter: UserChannel },
+  { name: 'loading', id: Loading, adapter: LoadingChannel },
+  { name: 'applyDischarge', id: ApplyDischarge, adapter: ApplyDischargeChannel },
+  { name: 'applyRecommend', id: ApplyRecommend, adapter: ApplyRecommendChannel },
+  { name: 'userApply', id: UserApply, adapter: UserApplyChannel },
+  { name: 'applyHandle', id: ApplyHandle, adapter: ApplyHandleChannel },
+  { name: 'downloadManager', id: DownloadManager, adapter: DownloadManagerChannel },
+  { name: 'appUpdater', id: AppUpdater, adapter: AppUpdaterChannel },
+  { name: 'qorv', id: Qorv, adapter: QorvChannel },
+  { name: 'windows', id: Windows, adapter: WindowsChannel },
+];
+
+/** The bindings every main process has before its service rows. */
+export function bindBase(container: Container, shell: IDesktopShell): void {
+  container.bind(Shell).toConstantValue(shell);
+  container
+    .bind(IPCServer)
+    .toDynamicValue(() => new IPCServer(shell.messaging))
+    .inSingletonScope();
+}
