@@ -1,6 +1,6 @@
 // Builds the main process with esbuild and the pages with Vite.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
@@ -18,6 +18,8 @@ if (existsSync(mainEntry)) {
     packages: 'external',
     sourcemap: true,
   });
+  // Icons and images, beside the entry that finds them.
+  cpSync(join(root, 'src', 'renderer', 'common', 'static'), join(root, 'dist', 'main', 'static'), { recursive: true });
 }
 if (existsSync(join(root, 'vite.config.ts'))) {
   const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' });

@@ -5,6 +5,8 @@ import { __static } from '../base/node/build';
 import { IPCServer } from '../base/parts/ipc/node/ipc.main';
 import type { IServerChannel } from '../base/parts/ipc/common/types';
 import type { IDesktopShell, IShellTray, IShellWindow, Rect } from '../platform/shell/common/shell';
+import { PAGE_HOST_CHANNEL } from '../platform/shell/common/pageHost';
+import { PageHostChannel } from '../platform/shell/node/pageHostChannel';
 import { Logger, type ILogger } from '../services/logger/common/log';
 import { Windows, WindowName, type WindowOptions } from '../services/windows/common/windows';
 import type { WindowsService } from '../services/windows/node/windowsMain';
@@ -59,6 +61,8 @@ export class App {
 
   registerIPCChannel(container: Container): void {
     const server = container.get(IPCServer);
+    // The shell's own channel: every page asks it for its start data first.
+    server.registerChannel(PAGE_HOST_CHANNEL, container.get(PageHostChannel));
     for (const row of CHANNELS) server.registerChannel(row.name, this.makeAdapter(container, row));
   }
 

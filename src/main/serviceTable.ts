@@ -3,6 +3,8 @@ import type { IServerChannel } from '../base/parts/ipc/common/types';
 import { IPCServer } from '../base/parts/ipc/node/ipc.main';
 import type { IDesktopShell } from '../platform/shell/common/shell';
 import { Shell } from '../platform/shell/common/shellId';
+import { PageHostChannel } from '../platform/shell/node/pageHostChannel';
+import { createPageHost } from './pageHost';
 import { AppUpdater, AppUpdaterChannel } from '../services/appUpdater/common/appUpdater';
 import { AppUpdaterMain } from '../services/appUpdater/node/appUpdaterMain';
 import { ApplyDischarge, ApplyDischargeChannel } from '../services/applyDischarge/common/applyDischarge';
@@ -68,6 +70,7 @@ export const CHANNELS: readonly ChannelRow[] = [
 /** The bindings every main process has before its service rows. */
 export function bindBase(container: Container, shell: IDesktopShell): void {
   container.bind(Shell).toConstantValue(shell);
+  container.bind(PageHostChannel).toDynamicValue(createPageHost).inSingletonScope();
   container
     .bind(IPCServer)
     .toDynamicValue(() => new IPCServer(shell.messaging))

@@ -11,6 +11,8 @@ const QUIT_DELAY = 1000;
 
 // A page may name one of the program's own pages ("main.html?x=1"), never a remote address.
 const OWN_PAGE = /^([a-z]+)\.html(?:\?(.*))?$/;
+// A window's name becomes its page's file name.
+const WINDOW_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Every native window of the program, by name. */
 @injectable()
@@ -51,7 +53,8 @@ export class WindowsService implements IWindowsService {
     return this.windows.get(name)?.id ?? null;
   }
 
-  create(options: WindowOptions): IShellWindow {
+  /** `page` loads another of the program's own pages than the one named after the window. */
+  create(options: WindowOptions, page = `${options.name}.html`): IShellWindow {
     const existing = this.windows.get(options.name);
     if (existing) {
       void existing.show();
@@ -98,20 +101,22 @@ export class WindowsService implements IWindowsService {
       this._onWindowClose.fire(name);
     });
     if (url) void window.loadURL(url).catch((err) => console.error('load window err:', err));
-    else void window.loadPage(`${name}.html`, params).catch((err) => console.error('load window err:', err));
+    else void window.loadPage(page, params).catch((err) => console.error('load window err:', err));
     this.windows.set(name, window);
     return window;
   }
 
   /** `create` as pages may ask for it: own pages only, page isolation never relaxed. */
   async createFromPage(options: WindowOptions): Promise<number | null> {
-    if (!options || typeof options.name !== 'string' || !options.name) throw new Error('A window needs a name');
+    if (!options || typeof options.name !== 'string' || !WINDOW_NAME.test(options.name)) {
+      throw new Error(`Refused to open a window: the window name must be 1 to 64 letters, digits, "_" or "-"`);
+    }
     const { url, security: _security, ...rest } = options;
     if (url !== undefined) {
       const own = typeof url === 'string' ? OWN_PAGE.exec(url) : null;
       if (!own) throw new Error(`Refused to open ${String(url)}: only the program's own pages can be opened`);
       const query = Object.fromEntries(new URLSearchParams(own[2] ?? ''));
-      return this.create({ ...rest, name: options.name, params: { ...query, ...(options.params ?? {}) } }).id;
+      return this.create({ ...rest, name: options.name, params: { ...query, ...(options.params ?? {}) } }, `${own[1]}.html`).id;
     }
     return this.create(rest as WindowOptions).id;
   }

@@ -1,0 +1,3 @@
+import { bootPlaceholder } from '../placeholder/placeholderMain';
+
+bootPlaceholder('tray');
