@@ -1,5 +1,6 @@
 import { Container } from 'inversify';
 import type { App as VueApp } from 'vue';
+import { setOsInfo } from '../../services/environment/common/osInfo';
 import { App } from './app';
 import { connectShellPage } from './connect';
 import { bindLogger } from './logger';
@@ -21,6 +22,8 @@ export abstract class AbstractMain {
   async main(): Promise<VueApp> {
     // Start data first: services read it while they are built.
     const host = await this.connect();
+    // The page's `osInfo` is the main process's, taken once here.
+    setOsInfo(host.startData.osInfo);
     const container = new Container({ defaultScope: 'Singleton' });
     this.container = container;
     this.registerServices(container, host);

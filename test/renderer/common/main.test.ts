@@ -9,6 +9,7 @@ import { IPCServer } from '../../../src/base/parts/ipc/node/ipc.main';
 import { Event } from '../../../src/base/common/event';
 import { Logger, type ILogger } from '../../../src/services/logger/common/log';
 import { LoggerProxyService } from '../../../src/services/logger/renderer/loggerProxyService';
+import { osInfo, setOsInfo } from '../../../src/services/environment/common/osInfo';
 import '../../../src/renderer/common/globals';
 import {
   AbstractMain,
@@ -21,6 +22,8 @@ import {
 
 // What happened, in order, during one page's start-up.
 let steps: string[] = [];
+// The process's `osInfo` as the page's services would see it when they are bound.
+let osInfoAtBinding: unknown;
 
 class PageService {
   constructor() {
@@ -46,6 +49,7 @@ const Root = defineComponent({
 class TestMain extends AbstractMain {
   protected registerPageServices(container: Container): void {
     steps.push('registerPageServices');
+    osInfoAtBinding = { ...osInfo };
     container.bind(PageService).toSelf().inSingletonScope();
   }
   protected createMainComponent(view: ViewCommonService): VueApp {
@@ -112,6 +116,16 @@ describe('page start-up', () => {
     expect(root.querySelector('.date')!.textContent).toBe('2024-01-05 09:07');
     expect(root.querySelector('.com-null__text')!.textContent).toBe('没有内容');
     expect(root.querySelector('button.com-function-button')!.textContent).toBe('安装');
+  });
+
+  it("takes the main process's osInfo from its start data before its services are bound", async () => {
+    setOsInfo({ osBit: 32, osArch: 'stale' });
+    await boot(4, { osInfo: { osBit: 64, osArch: 'x86_64', osType: 32, osVersion: 'v10', extra: 1 }, meta: '' });
+    expect(osInfoAtBinding).toEqual({ osBit: 64, osArch: 'x86_64', osType: 32, osVersion: 'v10' });
+    // A host that could not probe the system hands nothing: the record is empty, not stale.
+    document.body.innerHTML = '<div id="app"></div>';
+    await boot(6, { osInfo: null, meta: '' });
+    expect(osInfo).toEqual({});
   });
 
   it('every lookup of one type gives the same instance, the container included', async () => {

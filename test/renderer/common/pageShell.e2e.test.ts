@@ -1,5 +1,6 @@
-// A page booting through its `Main` in real Chromium: `$services`, a log line that reaches
-// the day's file with the page's prefix, a toast; the screenshot is kept under dist/.
+// A page booting through its `Main` in real Chromium: `$services`, its start data, a log
+// line that reaches the day's file with the page's prefix, a toast, the settings proxy
+// over "environment"; the screenshot is kept under dist/.
 import vue from '@vitejs/plugin-vue';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,8 @@ import { PAGE_HOST_CHANNEL } from '../../../src/platform/shell/common/pageHost';
 import { ChromiumShell } from '../../../src/platform/shell/node/chromiumShell';
 import type { ChromiumWindow } from '../../../src/platform/shell/node/chromiumWindow';
 import { PageHostChannel } from '../../../src/platform/shell/node/pageHostChannel';
+import { EnvironmentChannel } from '../../../src/services/environment/common/environmentChannel';
+import { EnvironmentService } from '../../../src/services/environment/node/environmentService';
 import { LoggerChannel } from '../../../src/services/logger/common/loggerChannel';
 import { FileLogService } from '../../../src/services/logger/node/fileLogService';
 
@@ -25,13 +28,20 @@ interface PageState {
   published: boolean;
   sameLogger: boolean;
   staticFolder: string;
+  osInfo: unknown;
+  unzipTypeBefore: number;
+  unzipPath: string;
+  unzipTypeCached: number;
 }
+
+const OS_INFO = { osBit: 64, osArch: 'x64', osType: 15, osVersion: '10.0.19045' };
 
 describe('page shell in Chromium', () => {
   let temp: string;
   let shell: ChromiumShell;
   let server: IPCServer;
   let fileLog: FileLogService;
+  let environment: EnvironmentService;
 
   beforeAll(async () => {
     temp = await mkdtemp(join(tmpdir(), 'page-shell-'));
@@ -62,10 +72,15 @@ describe('page shell in Chromium', () => {
       new PageHostChannel({
         readableRoots: () => [join(temp, 'userData')],
         logDir: () => logs,
-        startData: () => ({ osInfo: { osBit: 64, osArch: 'x64', osType: 1, osVersion: '10' }, meta: '' }),
+        startData: () => ({ osInfo: OS_INFO, meta: '' }),
       }),
     );
     server.registerChannel(LoggerChannel.channelName, new LoggerChannel(fileLog));
+    environment = new EnvironmentService(fileLog, {
+      folder: join(temp, 'userData', 'Data', 'Database'),
+      desktopPath: () => join(temp, 'Desktop'),
+    });
+    server.registerChannel(EnvironmentChannel.channelName, new EnvironmentChannel(environment));
     await shell.start();
   }, 120_000);
 
@@ -76,7 +91,7 @@ describe('page shell in Chromium', () => {
     if (temp) await rm(temp, { recursive: true, force: true });
   });
 
-  it('boots through Main, publishes $services, logs with its page prefix and shows a toast with Chinese texts', async () => {
+  it('boots through Main with its start data, publishes $services, logs with its page prefix, reads and writes settings, and shows a toast with Chinese texts', async () => {
     const win = shell.createWindow({ name: 'pageShell', width: 640, height: 420, show: true });
     await win.loadPage('pageShell.html');
     const page = (win as ChromiumWindow).playwrightPage!;
@@ -84,7 +99,10 @@ describe('page shell in Chromium', () => {
       timeout: 30_000,
     });
     const state = (await page.evaluate(() => (window as unknown as { pageShellTest: unknown }).pageShellTest)) as PageState;
-    expect(state).toMatchObject({ ready: true, published: true, sameLogger: true });
+    expect(state).toMatchObject({ ready: true, published: true, sameLogger: true, osInfo: OS_INFO });
+    // The settings proxy: a default read, a write cached at once, and the write in the table.
+    expect(state).toMatchObject({ unzipTypeBefore: 1, unzipPath: join(temp, 'Desktop'), unzipTypeCached: 2 });
+    await expect.poll(() => environment.getUnzipType(), { timeout: 15_000 }).toBe(2);
     expect(state.staticFolder).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/[^/]+\/static$/);
 
     await expect(page.title()).resolves.toBe('vantuAppManager');

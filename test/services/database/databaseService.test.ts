@@ -1,10 +1,12 @@
 import { createDecipheriv } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from 'inversify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelClient, ChannelServer } from '../../../src/base/parts/ipc/common/ipc';
 import { createProtocolPair } from '../../../src/base/parts/ipc/common/memory';
 import type { IChannel } from '../../../src/base/parts/ipc/common/types';
+import { Database } from '../../../src/services/database/common/database';
 import { DatabaseChannel } from '../../../src/services/database/common/databaseChannel';
 import { DatabaseService } from '../../../src/services/database/node/databaseService';
 import { createLineCipher, DEFAULT_TABLE_IV, DEFAULT_TABLE_KEY, tableIv, tableKey } from '../../../src/services/database/node/tableCipher';
@@ -85,6 +87,32 @@ describe('DatabaseService', () => {
     const { svc, folder } = service();
     for (const name of ['a', 'Table_1-x', 'y'.repeat(64), 'configs']) await svc.insert(name, { ok: true });
     expect(readdirSync(folder).sort()).toEqual(['Table_1-x.db', 'a.db', 'configs.db', `${'y'.repeat(64)}.db`].sort());
+  });
+
+  it('refuses a name that differs only in case from one in use, which Windows would open as the same file', async () => {
+    const { svc, folder } = service();
+    await svc.insert('Notes', { n: 1 });
+    await expect(svc.insert('notes', { n: 2 })).rejects.toThrow('Table name notes differs only in case from the table Notes');
+    await expect(svc.findAll('NOTES')).rejects.toThrow(/differs only in case/);
+    await expect(svc.findAll('Notes')).resolves.toMatchObject([{ n: 1 }]);
+    expect(readdirSync(folder)).toEqual(['Notes.db']);
+  });
+
+  it('is made by a container under `Database`, in "Data" then "Database" of the user data folder', async () => {
+    const root = folders.make('userData-');
+    vi.stubEnv('APP_USER_DATA_DIR', root);
+    try {
+      const container = new Container();
+      container.bind(Database).to(DatabaseService).inSingletonScope();
+      const svc = container.get<DatabaseService>(Database);
+      expect(container.get(Database)).toBe(svc);
+      await svc.insert('notes', { k: 1 });
+      const stored = readFileSync(join(root, 'Data', 'Database', 'notes.db'), 'utf8').trim();
+      // The default key and vector.
+      expect(createLineCipher(DEFAULT_TABLE_KEY, DEFAULT_TABLE_IV).decode(stored)).toMatch(/"k":1/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('takes key and vector from settings, refusing malformed ones without showing them', () => {

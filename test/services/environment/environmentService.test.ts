@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Container } from 'inversify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../../../src/services/environment/common/environment';
+import { Logger } from '../../../src/services/logger/common/log';
 import { EnvironmentService } from '../../../src/services/environment/node/environmentService';
 import { memoryLogger, tempFolders } from '../database/helpers';
 
@@ -24,6 +27,21 @@ function make() {
 }
 
 describe('EnvironmentService (main process)', () => {
+  it('is made by a container under `Environment` with the process logger', async () => {
+    const root = folders.make('env-');
+    vi.stubEnv('APP_USER_DATA_DIR', join(root, 'userData'));
+    const logger = memoryLogger();
+    const container = new Container();
+    container.bind(Logger).toConstantValue(logger);
+    container.bind(Environment).to(EnvironmentService).inSingletonScope();
+    const service = container.get<EnvironmentService>(Environment);
+    expect(container.get(Environment)).toBe(service);
+    expect(service.database.url).toBe(join(root, 'userData', 'Data', 'Database'));
+    mkdirSync(join(service.database.url, 'config.db'), { recursive: true });
+    await expect(service.getPackageDelType()).rejects.toThrow();
+    expect(logger.lines[0].text).toMatch(/^\[environmentMainService\] get packageDelType err: /);
+  });
+
   it('answers the defaults on a fresh installation, creates the package folder and writes nothing', async () => {
     const { root, service, records } = make();
     const packages = join(root, 'Downloads', 'vantuAppManager', 'Software');

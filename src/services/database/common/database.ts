@@ -33,7 +33,8 @@ export interface IndexOptions {
   expireAfterSeconds?: number;
 }
 
-export type Query = Record<string, unknown>;
+// `any` lets callers pass their own record interfaces as queries.
+export type Query = Record<string, any>;
 export type Doc = Record<string, any>;
 
 /** The part of a logger the tables use; the process's `Logger` fits. */

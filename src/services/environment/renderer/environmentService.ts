@@ -7,6 +7,9 @@ import { Logger, type ILogger } from '../../logger/common/log';
 import { isEmptySetting } from '../common/environment';
 import { EnvironmentChannel } from '../common/environmentChannel';
 
+// The page's copy of the main process's record, set by the page start-up.
+export { osInfo, type OsInfo } from '../common/osInfo';
+
 export type CacheKey = 'appPath' | 'softwarePath' | 'unzipPath' | 'unzipType' | 'packageDelType';
 
 /** The page's in-memory store of values by key; entries never expire. */
