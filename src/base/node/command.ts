@@ -9,6 +9,8 @@ export interface CommandResult {
   stderr: Buffer;
   code: number | null;
   signal?: NodeJS.Signals | null;
+  /** Id of the process that ran, when there was one. */
+  pid?: number;
 }
 
 /** Runs a program with its arguments and gives back its raw output and exit status. */
@@ -34,7 +36,7 @@ export const spawnRunner: CommandRunner = (program, args) =>
     });
     child.on('error', reject);
     child.on('close', (code, signal) => {
-      resolve({ stdout: Buffer.concat(out), stderr: Buffer.concat(err), code, signal });
+      resolve({ stdout: Buffer.concat(out), stderr: Buffer.concat(err), code, signal, pid: child.pid });
     });
   });
 

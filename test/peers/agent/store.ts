@@ -49,6 +49,8 @@ export class AgentStore {
   constructor(options: AgentStoreOptions) {
     this.unzipFolder = options.unzipFolder;
     this.terminalFolder = options.terminalFolder ?? join(options.unzipFolder, 'terminal');
+    // Packages for terminal installs are put there before the install is asked for.
+    if (!options.terminalFolder) mkdirSync(this.terminalFolder, { recursive: true });
     this.desktopFolder = options.desktopFolder ?? join(options.unzipFolder, 'desktop');
     this.installed = structuredClone(options.installed ?? []);
     this.lnks = structuredClone(options.lnks ?? []);

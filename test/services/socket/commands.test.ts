@@ -29,7 +29,7 @@ beforeEach(async () => {
     acStatus: 2,
   });
   log = new FakeLog();
-  service = new SocketMainService(log, fakeSystem({ port: agent.port }));
+  service = new SocketMainService(log, { ...fakeSystem({ port: agent.port }), linkLogger: log });
   await service.run();
   expect(service.connection.state).toBe(ConnectionState.CONNECTED);
 });

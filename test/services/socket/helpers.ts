@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { Event } from '../../../src/base/common/event';
 import type { ISocketService, SDKUpdateEvent } from '../../../src/services/socket/common/socket';
-import type { SocketLog, SocketSystem, StarterResult } from '../../../src/services/socket/node/socketSystem';
+import type { CommandResult } from '../../../src/base/node/command';
+import type { SocketLog, SocketSystem } from '../../../src/services/socket/node/socketSystem';
 
 export class FakeLog implements SocketLog {
   readonly lines: Array<{ level: string; values: unknown[] }> = [];
@@ -28,7 +29,8 @@ export const bytes = (text: string) => Buffer.from(text, 'utf8');
 /** "启动失败" as the Windows code page writes it. */
 export const GB18030_FAILED = Buffer.from([0xc6, 0xf4, 0xb6, 0xaf, 0xca, 0xa7, 0xb0, 0xdc]);
 
-export function starterAnswer(stdout: string | Buffer, pid: number, code = 0, stderr: Buffer = Buffer.alloc(0)): StarterResult {
+/** What the command runner gives back for one starter run. */
+export function starterAnswer(stdout: string | Buffer, pid: number, code = 0, stderr: Buffer = Buffer.alloc(0)): CommandResult {
   return { pid, code, stdout: typeof stdout === 'string' ? bytes(stdout) : stdout, stderr };
 }
 
@@ -36,9 +38,8 @@ export function starterAnswer(stdout: string | Buffer, pid: number, code = 0, st
 export function fakeSystem(overrides: Partial<SocketSystem> = {}): SocketSystem {
   return {
     platform: 'linux',
-    run: async () => ({ code: 1, stdout: Buffer.alloc(0), stderr: Buffer.alloc(0) }),
-    runStarter: async () => {
-      throw Object.assign(new Error('spawn ENOENT'), { code: 'ENOENT' });
+    run: async (program) => {
+      throw Object.assign(new Error(`spawn ${program} ENOENT`), { code: 'ENOENT' });
     },
     queryReg: async () => {
       throw new Error('ERROR: The system was unable to find the specified registry key or value.');

@@ -75,6 +75,24 @@ describe('opening the link', () => {
     expect(log.find('[SocketIpc] socket client create failed')).toHaveLength(2);
   });
 
+  it('gives up on a port that accepts but never answers the opening, and tries afresh next time', async () => {
+    const { createServer } = await import('node:net');
+    const held: Array<{ destroy(): void }> = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', () => r()));
+    try {
+      const connection = link({ port: (silent.address() as { port: number }).port });
+      connection.handshakeTimeout = 50;
+      await expect(connection.create()).rejects.toBeUndefined();
+      await expect(connection.create()).rejects.toBeUndefined();
+      expect(held).toHaveLength(2);
+      expect(connection.state).toBe(ConnectionState.LISTENING);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((r) => silent.close(() => r()));
+    }
+  });
+
   it('fails with the error when the address cannot be made (a port that is no number)', async () => {
     const connection = link({ port: NaN });
     await expect(connection.create()).rejects.toThrow();

@@ -35,7 +35,8 @@ function setup(platform: PlatformName) {
     }),
   );
   const service = new SocketMainService(log, {
-    ...fakeSystem({ platform, runStarter, queryReg, queryRegStr, existsSync: () => true }),
+    ...fakeSystem({ platform, run: runStarter, queryReg, queryRegStr, existsSync: () => true }),
+    linkLogger: log,
     onWindowFocus: Event.createEmitterListener(focus),
     quit,
   });

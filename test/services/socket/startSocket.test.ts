@@ -7,8 +7,8 @@ import { FakeLog, GB18030_FAILED, fakeSystem, starterAnswer } from './helpers';
 const PATHS = ['C:\\Program Files (x86)\\a\\starter.exe', 'C:\\Program Files\\a\\starter.exe'];
 
 function system(answer: () => ReturnType<typeof starterAnswer>, exists: (path: string) => boolean = () => true) {
-  const runStarter = vi.fn(async () => answer());
-  return { runStarter, existsSync: exists, sdkPath: PATHS };
+  const run = vi.fn(async () => answer());
+  return { run, existsSync: exists, sdkPath: PATHS };
 }
 
 describe('startSocket', () => {
@@ -36,17 +36,17 @@ describe('startSocket', () => {
   });
 
   it('a starter that cannot be started fails with a text', async () => {
-    const s = { ...system(() => starterAnswer('', 0)), runStarter: vi.fn(async () => Promise.reject(new Error('spawn ENOENT'))) };
+    const s = { ...system(() => starterAnswer('', 0)), run: vi.fn(async () => Promise.reject(new Error('spawn ENOENT'))) };
     await expect(startSocket(s)).rejects.toBe('spawn ENOENT');
   });
 
   it('runs the first starter path that exists, else the second unchecked, with "--AppManager AppStore"', async () => {
     const first = system(() => starterAnswer('{"AppManager":0}', 1));
     await startSocket(first);
-    expect(first.runStarter).toHaveBeenCalledWith(PATHS[0], ['--AppManager', 'AppStore']);
+    expect(first.run).toHaveBeenCalledWith(PATHS[0], ['--AppManager', 'AppStore']);
     const second = system(() => starterAnswer('{"AppManager":0}', 1), () => false);
     await startSocket(second);
-    expect(second.runStarter).toHaveBeenCalledWith(PATHS[1], ['--AppManager', 'AppStore']);
+    expect(second.run).toHaveBeenCalledWith(PATHS[1], ['--AppManager', 'AppStore']);
   });
 
   it('writes its path line only when given a logger', async () => {
@@ -59,7 +59,7 @@ describe('startSocket', () => {
 describe('run on Windows without the agent installed', () => {
   it('fails quietly, and a command then fails with the missing-component text', async () => {
     const log = new FakeLog();
-    const service = new SocketMainService(log, fakeSystem({ platform: 'win32', port: 1 }));
+    const service = new SocketMainService(log, { ...fakeSystem({ platform: 'win32', port: 1 }), linkLogger: log });
     try {
       await expect(service.run()).resolves.toBeUndefined();
       expect(log.find('[socketService] socket start error')).toHaveLength(1);

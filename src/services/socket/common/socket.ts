@@ -137,3 +137,94 @@ export interface ISocketService {
   readonly onSDKRestart: IEvent<[]>;
   handleMessageChange(data: unknown): void;
 }
+
+/** One command for the agent, as `requestSDK` takes it. */
+export interface SdkRequest {
+  name: string;
+  /** Left out of the record when undefined. */
+  arg?: unknown;
+}
+
+export interface InstalledListReply extends SdkReply {
+  installedList?: InstallItem[];
+}
+
+export interface InstallReply extends SdkReply {
+  softwareVersionId?: number;
+  /** Folder holding the unpacked files of an archive. */
+  unzipFolderPath?: string;
+}
+
+export interface UnzipListReply extends SdkReply {
+  unzipList?: UnzipItem[];
+}
+
+export interface AcStatusReply extends SdkReply {
+  /** 0 no access-control rules, 1 allow-list rules in force, 2 deny-list rules in force. */
+  status?: number;
+}
+
+export interface LocalPathReply extends SdkReply {
+  /** The terminal's folder that receives packages for terminal installs. */
+  filepath?: string;
+}
+
+export interface VersionReply extends SdkReply {
+  /** 1 when installing onto the terminal is available. */
+  localapp?: number;
+}
+
+export interface LnksReply extends SdkReply {
+  lnks?: LnkItem[];
+}
+
+/**
+ * The agent service as the other main-process services take it under `Socket`.
+ *
+ * Every command is one call on the agent's channel "appsdk" with a copy of its argument;
+ * it answers the agent's reply as it came (`code` 0 is success where there is one) and
+ * fails as the call fails: with the agent's error, or, without a link or when the link
+ * closes before the answer, with `SDK_MISSING` (Windows, no starter installed) or
+ * `SDK_CONNECT_FAILED`. A call has no time-out.
+ */
+export interface ISocketMainService extends ISocketService {
+  /** The `arg` of each `appsdk_notice`, as it came. */
+  readonly onMessageChange: IEvent<[unknown]>;
+  readonly connection: { readonly state: ConnectionState };
+  /** Starts the agent (Windows) and opens the link; never fails. */
+  run(): Promise<void>;
+  /** One command by name. */
+  requestSDK<T = SdkReply>(request: SdkRequest): Promise<T>;
+  /** "appsdk_store_query_installed" */
+  getInstalledList(): Promise<InstalledListReply>;
+  /** "appsdk_store_query_installed", the reply handed on whole */
+  getRegistryApp(): Promise<SdkReply>;
+  /** "appsdk_store_install_silent": install into the cloud desktop */
+  installApp(request: object): Promise<InstallReply>;
+  /** "appsdk_store_localapp_install_silent": install onto the user's terminal */
+  installAppLocal(request: object): Promise<InstallReply>;
+  /** "appsdk_store_query_unzip" */
+  getUnzipAppList(): Promise<UnzipListReply>;
+  /** "appsdk_store_query_acstatus" */
+  getAppsdkStoreQueryAcstatus(): Promise<AcStatusReply>;
+  /** "appsdk_store_localapp_get_filepath", sent with an empty object */
+  getLocalInstallPath(): Promise<LocalPathReply>;
+  /** "appsdk_store_localapp_query_installed" */
+  getLocalInstalledApp(): Promise<SdkReply>;
+  /** "appsdk_store_localapp_uninstall" */
+  uninstallLocalApp(item: InstallItem): Promise<SdkReply>;
+  /** "appsdk_store_uninstall" */
+  uninstallVmApp(item: InstallItem): Promise<SdkReply>;
+  /** "appsdk_store_error_report": `code` 0 when the fault report started */
+  errorReport(): Promise<SdkReply>;
+  /** "appsdk_store_query_version" */
+  queryAppsdkVersion(): Promise<VersionReply>;
+  /** "appsdk_store_create_shortcut" */
+  createShortcut(request: ShortcutRequest): Promise<SdkReply>;
+  /** "appsdk_store_vade_get_lnks" */
+  getLnks(): Promise<LnksReply>;
+  /** "appsdk_store_vade_adjust_lnk" */
+  editLnks(request: { lnks: LnkEdit[] }): Promise<SdkReply>;
+  /** "appsdk_store_exit" */
+  exit(): Promise<SdkReply>;
+}

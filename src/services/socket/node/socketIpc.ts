@@ -18,6 +18,8 @@ import { IPCClient, IPCServer } from './socketEnds';
 import type { SocketLog, SocketSystem } from './socketSystem';
 
 export const HEARTBEAT_INTERVAL = 3000;
+/** A port that accepts but never answers the opening would otherwise hold the link forever. */
+export const HANDSHAKE_TIMEOUT = 10000;
 
 const noop = () => {};
 const decode = (bytes: Uint8Array) => new TextDecoder('gb18030').decode(bytes);
@@ -31,6 +33,7 @@ export class SocketIPCConnection {
   private isAlive = false;
   private lookingUp = false;
   state = ConnectionState.READY;
+  handshakeTimeout = HANDSHAKE_TIMEOUT;
   readonly serverChannel: SocketChannel;
 
   private readonly _onClientConnected = Event.createEmitter<[]>();
@@ -114,7 +117,7 @@ export class SocketIPCConnection {
 
   createWebSocketClient(port: number): WebSocket {
     // Loopback only; compression buys nothing there.
-    return new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false });
+    return new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate: false, handshakeTimeout: this.handshakeTimeout });
   }
 
   private onConnect(socket: WebSocket): void {

@@ -3,6 +3,8 @@
 // offers the agent's commands to the other services.
 import { inject, injectable, optional } from 'inversify';
 import { Event, type Handler, type IEvent } from '../../../base/common/event';
+import type { IDesktopShell } from '../../../platform/shell/common/shell';
+import { Shell } from '../../../platform/shell/common/shellId';
 import { Logger } from '../../logger/common/log';
 import {
   ConnectionState,
@@ -11,15 +13,24 @@ import {
   SDK_INSTALL_DATE,
   SDK_INSTALL_STATUS,
   SdkCommand,
+  type AcStatusReply,
+  type InstalledListReply,
   type InstallItem,
-  type ISocketService,
+  type InstallReply,
+  type ISocketMainService,
   type LnkEdit,
+  type LnksReply,
+  type LocalPathReply,
   type SDKUpdateEvent,
   type SdkReply,
+  type SdkRequest,
   type ShortcutRequest,
   type StartResult,
+  type UnzipListReply,
+  type VersionReply,
 } from '../common/socket';
 import { SocketIPCConnection } from './socketIpc';
+import { getLinkLogger } from './socketLog';
 import { defaultSocketSystem, type SocketLog, type SocketSystem } from './socketSystem';
 import { startSocket } from './startSocket';
 
@@ -34,16 +45,16 @@ export const SocketHost = Symbol('SocketHost');
 export interface SocketHost extends Partial<SocketSystem> {
   /** Fires whenever one of the program's windows gains the focus. */
   onWindowFocus?: IEvent<any>;
-  /** Quits the program. */
+  /** Quits the program; the desktop shell's quit when the shell is bound. */
   quit?: () => void;
-  /** The link's own logger. */
+  /** The link's own logger; a second file logger on the day's file by default. */
   linkLogger?: SocketLog;
 }
 
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
 
 @injectable()
-export class SocketMainService implements ISocketService {
+export class SocketMainService implements ISocketMainService {
   /** The link closed and is not up again yet. */
   disconnect = false;
   sdkInstalling = false;
@@ -73,11 +84,12 @@ export class SocketMainService implements ISocketService {
   constructor(
     @inject(Logger) private readonly logger: SocketLog,
     @inject(SocketHost) @optional() host: SocketHost = {},
+    @inject(Shell) @optional() shell?: Pick<IDesktopShell, 'quit'>,
   ) {
     const { onWindowFocus, quit, linkLogger, ...system } = host;
     this.system = defaultSocketSystem(system);
-    this.quit = quit ?? (() => {});
-    this._connection = new SocketIPCConnection(this, linkLogger ?? logger, this.system);
+    this.quit = quit ?? (() => void shell?.quit());
+    this._connection = new SocketIPCConnection(this, linkLogger ?? getLinkLogger(), this.system);
     this.handlers.push(this._connection.onClientDisconnected.on(() => void this.onClientDisconnected()));
     if (onWindowFocus) this.handlers.push(onWindowFocus.on(() => void this.onWindowFocus()));
   }
@@ -237,7 +249,7 @@ export class SocketMainService implements ISocketService {
     this._onMessageChange.fire(data);
   }
 
-  async requestSDK<T = SdkReply>({ name, arg }: { name: string; arg?: unknown }): Promise<T> {
+  async requestSDK<T = SdkReply>({ name, arg }: SdkRequest): Promise<T> {
     this.logger.info('[SocketService] send message to socket server', { name, arg });
     const data = await this._connection.call<T>(name, arg);
     this.logger.info(`[SocketService] [${name}] get socket server response: `, data);
@@ -249,7 +261,7 @@ export class SocketMainService implements ISocketService {
   }
 
   getInstalledList() {
-    return this.send<SdkReply & { installedList?: InstallItem[] }>(SdkCommand.QUERY_INSTALLED);
+    return this.send<InstalledListReply>(SdkCommand.QUERY_INSTALLED);
   }
 
   getRegistryApp() {
@@ -257,23 +269,23 @@ export class SocketMainService implements ISocketService {
   }
 
   installApp(request: object) {
-    return this.send(SdkCommand.INSTALL_SILENT, request);
+    return this.send<InstallReply>(SdkCommand.INSTALL_SILENT, request);
   }
 
   installAppLocal(request: object) {
-    return this.send(SdkCommand.LOCALAPP_INSTALL_SILENT, request);
+    return this.send<InstallReply>(SdkCommand.LOCALAPP_INSTALL_SILENT, request);
   }
 
   getUnzipAppList() {
-    return this.send(SdkCommand.QUERY_UNZIP);
+    return this.send<UnzipListReply>(SdkCommand.QUERY_UNZIP);
   }
 
   getAppsdkStoreQueryAcstatus() {
-    return this.send(SdkCommand.QUERY_ACSTATUS);
+    return this.send<AcStatusReply>(SdkCommand.QUERY_ACSTATUS);
   }
 
   getLocalInstallPath() {
-    return this.send(SdkCommand.LOCALAPP_GET_FILEPATH, {});
+    return this.send<LocalPathReply>(SdkCommand.LOCALAPP_GET_FILEPATH, {});
   }
 
   getLocalInstalledApp() {
@@ -293,7 +305,7 @@ export class SocketMainService implements ISocketService {
   }
 
   queryAppsdkVersion() {
-    return this.send(SdkCommand.QUERY_VERSION);
+    return this.send<VersionReply>(SdkCommand.QUERY_VERSION);
   }
 
   createShortcut(request: ShortcutRequest) {
@@ -301,7 +313,7 @@ export class SocketMainService implements ISocketService {
   }
 
   getLnks() {
-    return this.send(SdkCommand.VADE_GET_LNKS);
+    return this.send<LnksReply>(SdkCommand.VADE_GET_LNKS);
   }
 
   editLnks(request: { lnks: LnkEdit[] }) {

@@ -1,5 +1,5 @@
 import type { StartResult } from '../common/socket';
-import type { SocketLog, SocketSystem } from './socketSystem';
+import { defaultSocketSystem, type SocketLog, type SocketSystem } from './socketSystem';
 
 export const STARTER_ARGS = ['--AppManager', 'AppStore'] as const;
 
@@ -19,24 +19,24 @@ export function starterPath(system: Pick<SocketSystem, 'existsSync' | 'sdkPath'>
 }
 
 /**
- * Runs the agent's starter and waits for its answer. Completes with {ready: 0, pid} when
- * the agent is ready; fails with {ready, pid} when it is not, and with the starter's error
- * output when the starter cannot run or ends with an error. Without a logger (the early
- * start, before the services exist) it writes nothing.
+ * Runs the agent's starter through the command runner and waits for its answer. Completes
+ * with {ready: 0, pid} when the agent is ready; fails with {ready, pid} when it is not, and
+ * with the starter's error output (a text) when the starter cannot run or ends with an
+ * error. Without a logger (the early start, before the services exist) it writes nothing.
  */
 export async function startSocket(
-  system: Pick<SocketSystem, 'existsSync' | 'sdkPath' | 'runStarter'>,
+  system: Pick<SocketSystem, 'existsSync' | 'sdkPath' | 'run'>,
   logger?: SocketLog,
 ): Promise<StartResult> {
   const path = starterPath(system);
   logger?.info('[StartSocket] path:', path);
   let result;
   try {
-    result = await system.runStarter(path, STARTER_ARGS);
+    result = await system.run(path, STARTER_ARGS);
   } catch (err) {
     throw err instanceof Error ? err.message : String(err);
   }
-  const pid = result.pid;
+  const pid = result.pid ?? 0;
   if (result.code !== 0) throw decode(result.stderr);
   const text = decode(result.stdout);
   if (text.trim() === '') throw { ready: 1, pid } satisfies StartResult;
@@ -49,4 +49,13 @@ export async function startSocket(
   }
   if (ready === 0) return { ready: 0, pid };
   throw { ready, pid } satisfies StartResult;
+}
+
+/**
+ * The start-up's launch of the agent, before any service exists: not waited for, its
+ * outcome unused, no log line. Only Windows has a starter; elsewhere the agent runs already.
+ */
+export function earlyStartSocket(system: SocketSystem = defaultSocketSystem()): void {
+  if (system.platform !== 'win32') return;
+  startSocket(system).catch(() => {});
 }
