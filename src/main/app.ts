@@ -10,6 +10,7 @@ import { PageHostChannel } from '../platform/shell/node/pageHostChannel';
 import { Logger, type ILogger } from '../services/logger/common/log';
 import { Windows, WindowName, type WindowOptions } from '../services/windows/common/windows';
 import type { WindowsService } from '../services/windows/node/windowsMain';
+import { initOsInfo } from '../services/environment/node/osInfo';
 import { publishServices } from './services';
 import { bindBase, CHANNELS, SERVICES, type ChannelRow } from './serviceTable';
 import { trayWindowRect } from './trayGeometry';
@@ -34,7 +35,9 @@ export class App {
     const container = this.registerServices(this.container);
     publishServices(container);
     this.logger = container.get<ILogger>(Logger);
-    await this.onAppReady();
+    // Pages get the OS description with their start data, so it is known before any window.
+    const osInfo = initOsInfo().catch((err) => this.logger?.error('[App] osInfo err:', err));
+    await Promise.all([this.onAppReady(), osInfo]);
     this.startParams = this.shell.args[0] || null;
     if (this.isWindows()) {
       try {

@@ -15,10 +15,23 @@ import { ApplyRecommend, ApplyRecommendChannel } from '../services/applyRecommen
 import { ApplyRecommendMain } from '../services/applyRecommend/node/applyRecommendMain';
 import { DownloadManager, DownloadManagerChannel } from '../services/downloadManager/common/downloadManager';
 import { DownloadManagerMain } from '../services/downloadManager/node/downloadManagerMain';
+import { Database } from '../services/database/common/database';
+import { DatabaseChannel } from '../services/database/common/databaseChannel';
+import { DatabaseService } from '../services/database/node/databaseService';
+import { Environment } from '../services/environment/common/environment';
+import { EnvironmentChannel } from '../services/environment/common/environmentChannel';
+import { EnvironmentService } from '../services/environment/node/environmentService';
+import { Logger } from '../services/logger/common/log';
+import { LoggerChannel } from '../services/logger/common/loggerChannel';
+import { Lnk, LnkChannel } from '../services/lnk/common/lnk';
+import { LnkMainService } from '../services/lnk/node/lnkMain';
 import { Loading, LoadingChannel } from '../services/loading/common/loading';
 import { LoadingMainService } from '../services/loading/node/loadingMain';
 import { Qorv, QorvChannel } from '../services/qorv/common/qorv';
 import { QorvMain } from '../services/qorv/node/qorvMain';
+import { Socket } from '../services/socket/common/socket';
+import { SocketChannel } from '../services/socket/common/socketChannel';
+import { SocketHost, SocketMainService } from '../services/socket/node/socketMainService';
 import { User, UserChannel } from '../services/user/common/user';
 import { UserMainService } from '../services/user/node/userMain';
 import { UserApply, UserApplyChannel } from '../services/userApply/common/userApply';
@@ -37,6 +50,8 @@ export interface ServiceRow {
 export const SERVICES: readonly ServiceRow[] = [
   { id: Windows, to: WindowsService },
   { id: User, to: UserMainService },
+  { id: Environment, to: EnvironmentService },
+  { id: Socket, to: SocketMainService },
   { id: Loading, to: LoadingMainService },
   { id: ApplyDischarge, to: ApplyDischargeMain },
   { id: ApplyRecommend, to: ApplyRecommendMain },
@@ -45,6 +60,8 @@ export const SERVICES: readonly ServiceRow[] = [
   { id: DownloadManager, to: DownloadManagerMain },
   { id: Qorv, to: QorvMain },
   { id: AppUpdater, to: AppUpdaterMain },
+  { id: Database, to: DatabaseService },
+  { id: Lnk, to: LnkMainService },
 ];
 
 export interface ChannelRow {
@@ -56,6 +73,7 @@ export interface ChannelRow {
 /** Registered in this order, before any page can connect. */
 export const CHANNELS: readonly ChannelRow[] = [
   { name: 'user', id: User, adapter: UserChannel },
+  { name: 'socket', id: Socket, adapter: SocketChannel },
   { name: 'loading', id: Loading, adapter: LoadingChannel },
   { name: 'applyDischarge', id: ApplyDischarge, adapter: ApplyDischargeChannel },
   { name: 'applyRecommend', id: ApplyRecommend, adapter: ApplyRecommendChannel },
@@ -64,13 +82,22 @@ export const CHANNELS: readonly ChannelRow[] = [
   { name: 'downloadManager', id: DownloadManager, adapter: DownloadManagerChannel },
   { name: 'appUpdater', id: AppUpdater, adapter: AppUpdaterChannel },
   { name: 'qorv', id: Qorv, adapter: QorvChannel },
+  { name: 'logger', id: Logger, adapter: LoggerChannel },
+  { name: 'environment', id: Environment, adapter: EnvironmentChannel },
   { name: 'windows', id: Windows, adapter: WindowsChannel },
+  { name: 'database', id: Database, adapter: DatabaseChannel },
+  { name: 'lnk', id: Lnk, adapter: LnkChannel },
 ];
 
 /** The bindings every main process has before its service rows. */
 export function bindBase(container: Container, shell: IDesktopShell): void {
   container.bind(Shell).toConstantValue(shell);
   container.bind(PageHostChannel).toDynamicValue(createPageHost).inSingletonScope();
+  // The agent link reconnects when the user comes back to any of the program's windows.
+  container
+    .bind<SocketHost>(SocketHost)
+    .toDynamicValue((ctx) => ({ onWindowFocus: ctx.get<WindowsService>(Windows).onWindowFocus }))
+    .inSingletonScope();
   container
     .bind(IPCServer)
     .toDynamicValue(() => new IPCServer(shell.messaging))

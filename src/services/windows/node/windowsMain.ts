@@ -24,6 +24,9 @@ export class WindowsService implements IWindowsService {
   readonly onWindowActivate = Event.createEmitterListener(this._onWindowActivate);
   private readonly _onWindowClose = Event.createEmitter<[string]>();
   readonly onWindowClose = Event.createEmitterListener(this._onWindowClose);
+  private readonly _onWindowFocus = Event.createEmitter<[string]>();
+  /** Fires with a window's name whenever one of the named windows gains the focus. */
+  readonly onWindowFocus = Event.createEmitterListener(this._onWindowFocus);
 
   constructor(
     @inject(Shell) private readonly shell: IDesktopShell,
@@ -96,6 +99,7 @@ export class WindowsService implements IWindowsService {
         }
       });
     }
+    window.onFocus.on(() => this._onWindowFocus.fire(name));
     window.onClosed.on(() => {
       if (this.windows.get(name) === window) this.windows.delete(name);
       this._onWindowClose.fire(name);
