@@ -21,6 +21,17 @@ if (existsSync(mainEntry)) {
   // Icons and images, beside the entry that finds them.
   cpSync(join(root, 'src', 'renderer', 'common', 'static'), join(root, 'dist', 'main', 'static'), { recursive: true });
 }
+// The worker child process, started from the child scripts' folder ("./dist/child/" in development).
+await build({
+  entryPoints: [join(root, 'src', 'services', 'vdagent', 'child', 'worker.ts')],
+  outfile: join(root, 'dist', 'child', 'worker.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+});
 if (existsSync(join(root, 'vite.config.ts'))) {
   const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
