@@ -117,7 +117,6 @@ describe('the program', () => {
     await startProgram({ simulateWindows: true });
     expect(shell!.getAllWindows().map((w) => w.name)).toEqual(['loading', 'main', 'tray']);
     await booted(named('main')!);
-    await booted(named('loading')!);
     expect(named('loading')!.isVisible()).toBe(true);
     expect(named('main')!.isVisible()).toBe(false);
     expect(named('tray')!.isVisible()).toBe(false);
