@@ -15,6 +15,18 @@ import { ApplyRecommend, ApplyRecommendChannel } from '../services/applyRecommen
 import { ApplyRecommendMain } from '../services/applyRecommend/node/applyRecommendMain';
 import { DownloadManager, DownloadManagerChannel } from '../services/downloadManager/common/downloadManager';
 import { DownloadManagerMain } from '../services/downloadManager/node/downloadManagerMain';
+import { Application } from '../services/application/common/constants';
+import { ApplicationChannel } from '../services/application/common/applicationChannel';
+import { ApplicationMainService } from '../services/application/node/applicationMainService';
+import { Install } from '../services/install/common/install';
+import { InstallChannel } from '../services/install/common/installChannel';
+import { InstallMainService } from '../services/install/node/installMainService';
+import { Installer } from '../services/installer/common/installer';
+import { InstallerChannel } from '../services/installer/common/installerChannel';
+import { InstallerMainService } from '../services/installer/node/installerMainService';
+import { Uninstall } from '../services/uninstall/common/uninstall';
+import { UninstallChannel } from '../services/uninstall/common/uninstallChannel';
+import { UninstallMainService } from '../services/uninstall/node/uninstallMainService';
 import { Database } from '../services/database/common/database';
 import { DatabaseChannel } from '../services/database/common/databaseChannel';
 import { DatabaseService } from '../services/database/node/databaseService';
@@ -49,7 +61,11 @@ export interface ServiceRow {
 /** Bound in this order, each a single instance made on its first lookup. */
 export const SERVICES: readonly ServiceRow[] = [
   { id: Windows, to: WindowsService },
+  { id: Application, to: ApplicationMainService },
   { id: User, to: UserMainService },
+  { id: Install, to: InstallMainService },
+  { id: Uninstall, to: UninstallMainService },
+  { id: Installer, to: InstallerMainService },
   { id: Environment, to: EnvironmentService },
   { id: Socket, to: SocketMainService },
   { id: Loading, to: LoadingMainService },
@@ -72,7 +88,11 @@ export interface ChannelRow {
 
 /** Registered in this order, before any page can connect. */
 export const CHANNELS: readonly ChannelRow[] = [
+  { name: 'application', id: Application, adapter: ApplicationChannel },
   { name: 'user', id: User, adapter: UserChannel },
+  { name: 'install', id: Install, adapter: InstallChannel },
+  { name: 'uninstall', id: Uninstall, adapter: UninstallChannel },
+  { name: 'installer', id: Installer, adapter: InstallerChannel },
   { name: 'socket', id: Socket, adapter: SocketChannel },
   { name: 'loading', id: Loading, adapter: LoadingChannel },
   { name: 'applyDischarge', id: ApplyDischarge, adapter: ApplyDischargeChannel },
