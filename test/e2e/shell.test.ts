@@ -189,6 +189,19 @@ describe('windows', () => {
     expect(win.isVisible()).toBe(false);
   });
 
+  it('keep their bounds while hidden, also when hidden twice or moved while hidden', async () => {
+    const win = await open();
+    await win.setBounds({ x: 120, y: 90, width: 600, height: 400 });
+    await win.hide();
+    await win.hide();
+    await win.show();
+    expect(await win.getBounds()).toEqual({ x: 120, y: 90, width: 600, height: 400 });
+    await win.hide();
+    await win.setBounds({ x: 10, y: 20 });
+    await win.show();
+    expect(await win.getBounds()).toEqual({ x: 10, y: 20, width: 600, height: 400 });
+  });
+
   it('fire ready-to-show once and let a close request be cancelled', async () => {
     const win = rig.shell.createWindow({ show: false });
     windows.push(win);
@@ -210,5 +223,15 @@ describe('windows', () => {
     const [request] = await asked;
     expect(request.url).toContain('/elsewhere.html');
     expect(rig.shell.getAllWindows()).toEqual([win]);
+  });
+
+  it('do what Chromium allows of the options it cannot honour, and say so in one debug line', async () => {
+    const from = rig.logs.length;
+    const win = await open({ name: 'tray', width: 242, height: 335, frame: false, transparent: true, alwaysOnTop: true, skipTaskbar: true });
+    await open({ name: 'plain' });
+    const lines = rig.logs.slice(from).filter((l) => l.includes('cannot honour'));
+    expect(lines).toEqual([`debug [Shell] window "tray" (${win.id}): Chromium cannot honour: frameless, transparent, always on top, hidden from the taskbar`]);
+    // The window is still made, at the size asked for.
+    expect(await win.getBounds()).toMatchObject({ width: 242, height: 335 });
   });
 });

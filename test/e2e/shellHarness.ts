@@ -91,6 +91,8 @@ export class TestChannel implements IServerChannel<number> {
 
 export interface Rig {
   shell: ChromiumShell;
+  /** The shell's diagnostic lines, as "level message". */
+  logs: string[];
   ipc: IPCServer;
   test: TestChannel;
   pageHost: PageHostChannel;
@@ -102,7 +104,8 @@ export async function startRig(
   options: ChromiumShellOptions = {},
   hostOptions: Partial<PageHostOptions> = {},
 ): Promise<Rig> {
-  const shell = new ChromiumShell({ headless: true, pagesDir, exitProcess: false, log: () => undefined, ...options });
+  const logs: string[] = [];
+  const shell = new ChromiumShell({ headless: true, pagesDir, exitProcess: false, log: (level, message) => logs.push(`${level} ${message}`), ...options });
   const ipc = new IPCServer(shell.messaging);
   const test = new TestChannel();
   const pageHost = new PageHostChannel({ readableRoots: () => [pagesDir], logDir: () => pagesDir, ...hostOptions });
@@ -111,6 +114,7 @@ export async function startRig(
   await shell.start();
   return {
     shell,
+    logs,
     ipc,
     test,
     pageHost,

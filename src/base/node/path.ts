@@ -1,11 +1,11 @@
 // The program's folders. Each root comes, in this order, from its environment setting,
 // from what the desktop shell reported (setShellPaths), or from the system's default,
 // so that tests and other deployments can move every one of them.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join, normalize } from 'node:path';
+import { isAbsolute, join, normalize, resolve } from 'node:path';
 import { PRODUCT_NAME } from '../common/config';
-import { getPlatform } from './platform';
+import { getPlatform, type PlatformName } from './platform';
 
 export type ShellFolder = 'userData' | 'downloads' | 'desktop' | 'documents' | 'logs' | 'logsFallback' | 'metaFile';
 
@@ -35,20 +35,52 @@ export function setShellPaths(paths: ShellPaths | undefined): void {
   shellPaths = { ...(paths ?? {}) };
 }
 
-function defaultFolder(name: ShellFolder): string {
-  const home = homedir();
-  const platform = getPlatform();
+/** What the system's defaults depend on; the current process unless given. */
+export interface FolderSource {
+  platform: PlatformName;
+  env: NodeJS.ProcessEnv;
+  home: string;
+}
+
+const currentSource = (): FolderSource => ({ platform: getPlatform(), env: process.env, home: homedir() });
+
+/** One folder of the user's XDG user-dirs file, as `XDG_DOWNLOAD_DIR="$HOME/Downloads"`. */
+function xdgUserDir(source: FolderSource, key: string): string | undefined {
+  const config = source.env.XDG_CONFIG_HOME || join(source.home, '.config');
+  let text: string;
+  try {
+    text = readFileSync(join(config, 'user-dirs.dirs'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const line = text.split('\n').find((l) => l.trim().startsWith(`${key}=`));
+  const m = line && /=\s*"([^"]*)"/.exec(line);
+  if (!m) return undefined;
+  const value = m[1].replace(/^\$HOME(?=\/|$)/, source.home);
+  // A folder set to the home folder itself means "not set".
+  return isAbsolute(value) && resolve(value) !== resolve(source.home) ? value : undefined;
+}
+
+function userFolder(source: FolderSource, xdgKey: string, fallback: string): string {
+  if (source.platform === 'linux') return xdgUserDir(source, xdgKey) ?? join(source.home, fallback);
+  if (source.platform === 'win32') return join(source.env.USERPROFILE || source.home, fallback);
+  return join(source.home, fallback);
+}
+
+/** The system's default for a root, before any setting or shell report. */
+export function systemFolder(name: ShellFolder, source: FolderSource = currentSource()): string {
+  const { platform, env, home } = source;
   switch (name) {
     case 'userData':
-      if (platform === 'win32') return join(process.env.APPDATA || join(home, 'AppData', 'Roaming'), PRODUCT_NAME);
+      if (platform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), PRODUCT_NAME);
       if (platform === 'darwin') return join(home, 'Library', 'Application Support', PRODUCT_NAME);
-      return join(process.env.XDG_CONFIG_HOME || join(home, '.config'), PRODUCT_NAME);
+      return join(env.XDG_CONFIG_HOME || join(home, '.config'), PRODUCT_NAME);
     case 'downloads':
-      return join(home, 'Downloads');
+      return userFolder(source, 'XDG_DOWNLOAD_DIR', 'Downloads');
     case 'desktop':
-      return join(home, 'Desktop');
+      return userFolder(source, 'XDG_DESKTOP_DIR', 'Desktop');
     case 'documents':
-      return join(home, 'Documents');
+      return userFolder(source, 'XDG_DOCUMENTS_DIR', 'Documents');
     case 'logs':
       return join(platform === 'linux' || platform === 'darwin' ? UNIX_LOG_ROOT : WINDOWS_LOG_ROOT, PRODUCT_NAME);
     case 'logsFallback':
@@ -66,11 +98,11 @@ export function resolveShellPath(name: ShellFolder): string | undefined {
     const reported = shellPaths[name];
     return reported ? normalize(reported) : undefined;
   }
-  return defaultFolder(name);
+  return systemFolder(name);
 }
 
 function required(name: ShellFolder): string {
-  return resolveShellPath(name) ?? defaultFolder(name);
+  return resolveShellPath(name) ?? systemFolder(name);
 }
 
 export function getUserDataPath(): string {

@@ -36,6 +36,10 @@ export class PageHostClient {
     return this.channel.call(PageHostCommand.WRITE_WIZARD_MARKER, { content });
   }
 
+  async readWizardMarker(): Promise<string | undefined> {
+    return (await this.channel.call<string | null>(PageHostCommand.READ_WIZARD_MARKER)) ?? undefined;
+  }
+
   queryReg(query: RegistryQuery): Promise<number> {
     return this.channel.call(PageHostCommand.QUERY_REG, query);
   }

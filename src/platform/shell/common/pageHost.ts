@@ -10,6 +10,8 @@ export const PageHostCommand = {
   STAT: 'stat',
   EXIST: 'exist',
   WRITE_WIZARD_MARKER: 'writeWizardMarker',
+  /** The marker's text, or null when there is none. */
+  READ_WIZARD_MARKER: 'readWizardMarker',
   QUERY_REG: 'queryReg',
   QUERY_REG_STR: 'queryRegStr',
   REQUEST: 'request',

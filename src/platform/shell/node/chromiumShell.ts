@@ -1,22 +1,22 @@
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { Event } from '../../../base/common/event';
 import type { IMainMessaging } from '../../../base/parts/ipc/common/protocol';
 import type {
   IDesktopShell,
   IShellTray,
   IShellWindow,
   Rect,
-  SecondInstance,
   ShellPathName,
   ShellPlatform,
   ShellWindowOptions,
 } from '../common/shell';
+import { ShellLifecycleEvents } from '../common/shellEvents';
 import { findChromium, HEADLESS_SCREEN, launchChromium, switchArg, wantsHeadless } from './chromium';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow';
 import { SystemOpener, type Launcher } from './opener';
 import { PageServer } from './pageServer';
-import { resolveShellPath } from './paths';
+import { shellFolder } from './paths';
 import { lockAddress, SingleInstanceLock } from './singleInstance';
 import { standInTrayBounds, StandInTray } from './tray';
 
@@ -55,7 +55,7 @@ const defaultLog: ShellLog = (level, message) => {
   else console.error(message);
 };
 
-export class ChromiumShell implements IDesktopShell {
+export class ChromiumShell extends ShellLifecycleEvents implements IDesktopShell {
   readonly platform: ShellPlatform;
   readonly args: readonly string[];
   readonly headless: boolean;
@@ -75,26 +75,12 @@ export class ChromiumShell implements IDesktopShell {
   // While quitting, the last window closing is no news of its own.
   private quitRequested = false;
   private readonly host: WindowHost;
-  private ready = false;
   private nextId = 1;
   private focusedWindow: ChromiumWindow | undefined;
   private workAreaRect: Rect = { x: 0, y: 0, width: HEADLESS_SCREEN.width, height: HEADLESS_SCREEN.height - HEADLESS_SCREEN.taskbar };
 
-  private readonly _onReady = Event.createEmitter<[]>();
-  readonly onReady = Event.createEmitterListener(this._onReady);
-  private readonly _onBeforeQuit = Event.createEmitter<[]>();
-  readonly onBeforeQuit = Event.createEmitterListener(this._onBeforeQuit);
-  private readonly _onWillQuit = Event.createEmitter<[]>();
-  readonly onWillQuit = Event.createEmitterListener(this._onWillQuit);
-  private readonly _onWindowAllClosed = Event.createEmitter<[]>();
-  readonly onWindowAllClosed = Event.createEmitterListener(this._onWindowAllClosed);
-  private readonly _onSecondInstance = Event.createEmitter<[SecondInstance]>();
-  readonly onSecondInstance = Event.createEmitterListener(this._onSecondInstance);
-  private readonly _onActivate = Event.createEmitter<[]>();
-  /** The system re-activated the program; nothing on this machine does. */
-  readonly onActivate = Event.createEmitterListener(this._onActivate);
-
   constructor(private readonly options: ChromiumShellOptions = {}) {
+    super();
     this.env = options.env ?? process.env;
     const simulate = options.simulateWindows ?? this.env[SIMULATE_WINDOWS_SETTING] === '1';
     this.platform = simulate ? 'win32' : process.platform;
@@ -136,15 +122,6 @@ export class ChromiumShell implements IDesktopShell {
     return this.server.origin;
   }
 
-  isReady(): boolean {
-    return this.ready;
-  }
-
-  whenReady(): Promise<void> {
-    if (this.ready) return Promise.resolve();
-    return new Promise((resolve) => this.onReady.on(() => resolve(), true));
-  }
-
   /** Serves the pages and starts Chromium, then fires `onReady`. */
   start(): Promise<void> {
     if (!this.starting) {
@@ -154,8 +131,7 @@ export class ChromiumShell implements IDesktopShell {
         const browser = await launchChromium({ executablePath, headless: this.headless, switches: this.switches });
         this.browserInstance = browser;
         browser.on('disconnected', () => this.browserGone());
-        this.ready = true;
-        this._onReady.fire();
+        this.becomeReady();
       })();
     }
     return this.starting;
@@ -213,11 +189,7 @@ export class ChromiumShell implements IDesktopShell {
   getPath(name: ShellPathName): string {
     const given = this.options.paths?.[name];
     if (given) return given;
-    return resolveShellPath(name, { platform: process.platform, env: this.env, home: this.homeDir(), cwd: process.cwd() });
-  }
-
-  private homeDir(): string {
-    return this.options.paths?.home ?? resolveShellPath('home');
+    return shellFolder(name, { platform: process.platform, env: this.env, home: this.options.paths?.home ?? homedir(), cwd: process.cwd() });
   }
 
   openExternal(url: string): Promise<void> {
@@ -269,5 +241,6 @@ export class ChromiumShell implements IDesktopShell {
     await browser?.close().catch(() => undefined);
     await this.server.close().catch(() => undefined);
     await this.lock?.release();
+    this.disposeLifecycleEvents();
   }
 }

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import { Event } from '../../../base/common/event';
-import type { CloseRequest, IShellWindow, Rect, ShellWindowOptions, WindowOpenRequest } from '../common/shell';
+import type { IShellWindow, Rect, ShellWindowOptions } from '../common/shell';
 import { pageQuery } from '../common/carrier';
+import { ShellWindowEvents } from '../common/shellEvents';
 import type { PageServer } from './pageServer';
 
 // One program window: a Chromium window of its own browser context (pages of one
@@ -47,21 +47,9 @@ function colour(hex: string | undefined, transparent: boolean): { r: number; g: 
   return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: 1 };
 }
 
-export class ChromiumWindow implements IShellWindow {
+export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
   readonly pageId: number;
   readonly name: string | undefined;
-  private readonly _onReadyToShow = Event.createEmitter<[]>();
-  readonly onReadyToShow = Event.createEmitterListener(this._onReadyToShow);
-  private readonly _onClose = Event.createEmitter<[CloseRequest]>();
-  readonly onClose = Event.createEmitterListener(this._onClose);
-  private readonly _onClosed = Event.createEmitter<[]>();
-  readonly onClosed = Event.createEmitterListener(this._onClosed);
-  private readonly _onFocus = Event.createEmitter<[]>();
-  readonly onFocus = Event.createEmitterListener(this._onFocus);
-  private readonly _onBlur = Event.createEmitter<[]>();
-  readonly onBlur = Event.createEmitterListener(this._onBlur);
-  private readonly _onWindowOpen = Event.createEmitter<[WindowOpenRequest]>();
-  readonly onWindowOpen = Event.createEmitterListener(this._onWindowOpen);
 
   /** Settles when the native window exists (or could not be made). */
   readonly created: Promise<void>;
@@ -74,16 +62,18 @@ export class ChromiumWindow implements IShellWindow {
   private visible: boolean;
   private destroyed = false;
   private closedFired = false;
-  private readyFired = false;
   private allowUnload = false;
   private url = '';
   private bounds: Rect;
+  // Counts setBounds calls, so a bounds reading queued before one does not undo it.
+  private boundsAsked = 0;
 
   constructor(
     private readonly host: WindowHost,
     readonly id: number,
     private readonly options: ShellWindowOptions = {},
   ) {
+    super();
     this.pageId = id;
     this.name = options.name;
     this.visible = options.show !== false;
@@ -141,15 +131,19 @@ export class ChromiumWindow implements IShellWindow {
     const { windowId } = (await this.cdp.send('Browser.getWindowForTarget')) as { windowId: number };
     this.windowId = windowId;
     await this.applyBounds();
+    // A headed browser window has a smallest size of its own, wider than the small windows.
+    const asked = this.bounds;
+    const made = await this.readBounds();
+    const size = made.width > asked.width || made.height > asked.height ? `size ${asked.width}x${asked.height} (made ${made.width}x${made.height})` : undefined;
     if (!this.visible) await this.setState('minimized');
     const background = colour(this.options.backgroundColor, this.options.transparent === true);
     if (background) await this.cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
-    this.reportUnhonoured();
+    this.reportUnhonoured(size);
   }
 
-  private reportUnhonoured(): void {
+  private reportUnhonoured(size: string | undefined): void {
     const o = this.options;
-    const missing: string[] = [];
+    const missing: string[] = size ? [size] : [];
     if (o.frame === false) missing.push('frameless');
     if (o.transparent) missing.push('transparent');
     if (o.alwaysOnTop) missing.push('always on top');
@@ -196,9 +190,7 @@ export class ChromiumWindow implements IShellWindow {
         .then((area) => this.host.measuredWorkArea(area))
         .catch(() => undefined);
     }
-    if (this.readyFired || this.destroyed) return;
-    this.readyFired = true;
-    this._onReadyToShow.fire();
+    this.pageLoaded();
   }
 
   private dialog(dialog: Dialog): void {
@@ -257,25 +249,34 @@ export class ChromiumWindow implements IShellWindow {
   }
 
   show(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
     this.visible = true;
     this.host.setFocused(this);
     return this.enqueue('show', async () => {
+      // A window restored from minimized takes back its old bounds: restore first, then place it.
+      await this.setState('normal');
       await this.applyBounds();
       await this.page?.bringToFront();
     });
   }
 
   hide(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const wasVisible = this.visible;
+    const asked = this.boundsAsked;
     this.visible = false;
     if (this.host.focused() === this) this.host.setFocused(undefined);
     return this.enqueue('hide', async () => {
-      // Keep where the user left it, to bring it back there.
-      this.bounds = await this.readBounds();
+      // Keep where the user left it, to bring it back there, unless the program has moved it
+      // since; a minimized window has no bounds of its own.
+      const where = wasVisible ? await this.readBounds() : undefined;
+      if (where && asked === this.boundsAsked) this.bounds = where;
       await this.setState('minimized');
     });
   }
 
   focus(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
     if (!this.visible) return this.show();
     this.host.setFocused(this);
     return this.enqueue('focus', async () => {
@@ -285,17 +286,7 @@ export class ChromiumWindow implements IShellWindow {
 
   async close(): Promise<void> {
     if (this.destroyed) return;
-    let prevented = false;
-    const request: CloseRequest = {
-      get defaultPrevented() {
-        return prevented;
-      },
-      preventDefault() {
-        prevented = true;
-      },
-    };
-    this._onClose.fire(request);
-    if (!prevented) await this.teardown();
+    if (this.mayClose()) await this.teardown();
   }
 
   destroy(): Promise<void> {
@@ -316,14 +307,7 @@ export class ChromiumWindow implements IShellWindow {
     this.closedFired = true;
     this._onClosed.fire();
     this.host.windowClosed(this);
-    for (const e of [this._onReadyToShow, this._onClose, this._onClosed, this._onFocus, this._onBlur, this._onWindowOpen]) e.dispose();
-  }
-
-  /** The focus moved to this window (true) or away from it (false). */
-  focusChanged(focused: boolean): void {
-    if (this.destroyed) return;
-    if (focused) this._onFocus.fire();
-    else this._onBlur.fire();
+    this.disposeEvents();
   }
 
   isVisible(): boolean {
@@ -353,6 +337,7 @@ export class ChromiumWindow implements IShellWindow {
   }
 
   setBounds(bounds: Partial<Rect>): Promise<void> {
+    this.boundsAsked++;
     const next = { ...this.bounds, ...bounds };
     next.width = Math.max(next.width, this.options.minWidth ?? 0);
     next.height = Math.max(next.height, this.options.minHeight ?? 0);

@@ -146,6 +146,10 @@ export class PageHostChannel implements IServerChannel<number> {
         await fsp.writeFile(join(dir, WIZARD_MARKER_FILE), content, 'utf8');
         return true;
       }
+      case PageHostCommand.READ_WIZARD_MARKER: {
+        const file = join(await this.options.logDir(), WIZARD_MARKER_FILE);
+        return (await exists(file)) ? fsp.readFile(file, 'utf8') : null;
+      }
       case PageHostCommand.QUERY_REG: {
         const q = registryQuery(arg);
         return this.registry.queryReg(q.key, q.name, q.type, q.view);
@@ -184,6 +188,11 @@ export class PageHostChannel implements IServerChannel<number> {
 
   listen(event: string): IEvent<any> {
     throw notFound.event(event);
+  }
+
+  /** How many forwarded requests are still under way. */
+  get runningRequests(): number {
+    return this.requests.size;
   }
 
   /** Stops the requests still running. */

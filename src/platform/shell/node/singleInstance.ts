@@ -3,6 +3,7 @@ import { chmodSync, lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { dirname, join } from 'node:path';
+import { PRODUCT_NAME } from '../../../base/common/config';
 import type { SecondInstance } from '../common/shell';
 
 // One instance per user data folder: the first start listens on a local socket there;
@@ -18,7 +19,7 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** Where the lock lives for a user data folder. */
 export function lockAddress(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
-  if (platform === 'win32') return `\\\\.\\pipe\\vantuAppManager-${digest(`${userInfo().username}|${userDataDir}`)}`;
+  if (platform === 'win32') return `\\\\.\\pipe\\${PRODUCT_NAME}-${digest(`${userInfo().username}|${userDataDir}`)}`;
   const direct = join(userDataDir, SOCKET_NAME);
   if (Buffer.byteLength(direct) <= MAX_SOCKET_PATH) return direct;
   return join(privateTempDir(), `${digest(userDataDir)}.sock`);
@@ -27,7 +28,7 @@ export function lockAddress(userDataDir: string, platform: NodeJS.Platform = pro
 // A short folder of this user's own, so nobody else can plant or reach the socket.
 function privateTempDir(): string {
   const uid = process.getuid?.() ?? 0;
-  const dir = join(tmpdir(), `vantuAppManager-${uid}`);
+  const dir = join(tmpdir(), `${PRODUCT_NAME}-${uid}`);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const st = lstatSync(dir);
   if (!st.isDirectory() || st.uid !== uid || (st.mode & 0o077) !== 0) {

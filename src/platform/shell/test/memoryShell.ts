@@ -1,44 +1,20 @@
-import { Event } from '../../../base/common/event';
 import { MemoryMessagingHub } from '../../../base/parts/ipc/common/memory';
 import type { IPageMessaging } from '../../../base/parts/ipc/common/protocol';
-import type {
-  CloseRequest,
-  IDesktopShell,
-  IShellTray,
-  IShellWindow,
-  Rect,
-  SecondInstance,
-  ShellPathName,
-  ShellPlatform,
-  ShellWindowOptions,
-  WindowOpenRequest,
-} from '../common/shell';
+import type { IDesktopShell, IShellTray, IShellWindow, Rect, ShellPathName, ShellPlatform, ShellWindowOptions } from '../common/shell';
 import { pageQuery } from '../common/carrier';
+import { ShellLifecycleEvents, ShellWindowEvents } from '../common/shellEvents';
 import { standInTrayBounds, StandInTray } from '../node/tray';
 
 // The shell interface in memory, for unit tests: no browser, no server, no sockets.
 // Windows keep their state; pages connect through a MemoryMessagingHub.
 
-export class MemoryWindow implements IShellWindow {
+export class MemoryWindow extends ShellWindowEvents implements IShellWindow {
   readonly pageId: number;
   readonly name: string | undefined;
-  private readonly _onReadyToShow = Event.createEmitter<[]>();
-  readonly onReadyToShow = Event.createEmitterListener(this._onReadyToShow);
-  private readonly _onClose = Event.createEmitter<[CloseRequest]>();
-  readonly onClose = Event.createEmitterListener(this._onClose);
-  private readonly _onClosed = Event.createEmitter<[]>();
-  readonly onClosed = Event.createEmitterListener(this._onClosed);
-  private readonly _onFocus = Event.createEmitter<[]>();
-  readonly onFocus = Event.createEmitterListener(this._onFocus);
-  private readonly _onBlur = Event.createEmitter<[]>();
-  readonly onBlur = Event.createEmitterListener(this._onBlur);
-  private readonly _onWindowOpen = Event.createEmitter<[WindowOpenRequest]>();
-  readonly onWindowOpen = Event.createEmitterListener(this._onWindowOpen);
   /** Every address loaded, in order. */
   readonly loads: string[] = [];
   private visible: boolean;
   private destroyed = false;
-  private readyFired = false;
   private bounds: Rect;
 
   constructor(
@@ -46,6 +22,7 @@ export class MemoryWindow implements IShellWindow {
     readonly id: number,
     readonly options: ShellWindowOptions,
   ) {
+    super();
     this.pageId = id;
     this.name = options.name;
     this.visible = options.show !== false;
@@ -73,9 +50,7 @@ export class MemoryWindow implements IShellWindow {
 
   /** The page finished loading: the first time, the window is ready to show. */
   finishLoad(): void {
-    if (this.readyFired || this.destroyed) return;
-    this.readyFired = true;
-    this._onReadyToShow.fire();
+    this.pageLoaded();
   }
 
   getURL(): string {
@@ -103,16 +78,7 @@ export class MemoryWindow implements IShellWindow {
   /** A close request, as from the user or the program. */
   async close(): Promise<void> {
     if (this.destroyed) return;
-    let prevented = false;
-    this._onClose.fire({
-      get defaultPrevented() {
-        return prevented;
-      },
-      preventDefault() {
-        prevented = true;
-      },
-    });
-    if (!prevented) await this.destroy();
+    if (this.mayClose()) await this.destroy();
   }
 
   async destroy(): Promise<void> {
@@ -121,18 +87,12 @@ export class MemoryWindow implements IShellWindow {
     if (this.shell.focusedWindow === this) this.shell.setFocused(undefined);
     this._onClosed.fire();
     this.shell.windowClosed(this);
-    for (const e of [this._onReadyToShow, this._onClose, this._onClosed, this._onFocus, this._onBlur, this._onWindowOpen]) e.dispose();
+    this.disposeEvents();
   }
 
   /** The page asked for a new window. */
   requestWindowOpen(url: string): void {
     this._onWindowOpen.fire({ url, frameName: '', features: '' });
-  }
-
-  focusChanged(focused: boolean): void {
-    if (this.destroyed) return;
-    if (focused) this._onFocus.fire();
-    else this._onBlur.fire();
   }
 
   isVisible(): boolean {
@@ -171,7 +131,7 @@ export interface MemoryShellOptions {
   autoReady?: boolean;
 }
 
-export class MemoryShell implements IDesktopShell {
+export class MemoryShell extends ShellLifecycleEvents implements IDesktopShell {
   readonly platform: ShellPlatform;
   readonly args: readonly string[];
   readonly hub = new MemoryMessagingHub();
@@ -184,24 +144,11 @@ export class MemoryShell implements IDesktopShell {
   focusedWindow: MemoryWindow | undefined;
   quitCount = 0;
   private readonly windows = new Set<MemoryWindow>();
-  private ready = false;
   private nextId = 1;
   private quitRequested = false;
 
-  private readonly _onReady = Event.createEmitter<[]>();
-  readonly onReady = Event.createEmitterListener(this._onReady);
-  private readonly _onBeforeQuit = Event.createEmitter<[]>();
-  readonly onBeforeQuit = Event.createEmitterListener(this._onBeforeQuit);
-  private readonly _onWillQuit = Event.createEmitter<[]>();
-  readonly onWillQuit = Event.createEmitterListener(this._onWillQuit);
-  private readonly _onWindowAllClosed = Event.createEmitter<[]>();
-  readonly onWindowAllClosed = Event.createEmitterListener(this._onWindowAllClosed);
-  private readonly _onSecondInstance = Event.createEmitter<[SecondInstance]>();
-  readonly onSecondInstance = Event.createEmitterListener(this._onSecondInstance);
-  private readonly _onActivate = Event.createEmitter<[]>();
-  readonly onActivate = Event.createEmitterListener(this._onActivate);
-
   constructor(private readonly options: MemoryShellOptions = {}) {
+    super();
     this.platform = options.platform ?? 'linux';
     this.args = options.args ?? [];
     this.autoReady = options.autoReady ?? true;
@@ -210,9 +157,7 @@ export class MemoryShell implements IDesktopShell {
   // Drivers for tests.
 
   setReady(): void {
-    if (this.ready) return;
-    this.ready = true;
-    this._onReady.fire();
+    this.becomeReady();
   }
 
   secondInstance(args: string[], argv: string[] = ['node', 'main.js', ...args]): void {
@@ -229,15 +174,6 @@ export class MemoryShell implements IDesktopShell {
   }
 
   // The interface.
-
-  isReady(): boolean {
-    return this.ready;
-  }
-
-  whenReady(): Promise<void> {
-    if (this.ready) return Promise.resolve();
-    return new Promise((resolve) => this.onReady.on(() => resolve(), true));
-  }
 
   async requestSingleInstanceLock(): Promise<boolean> {
     return this.options.lockFree ?? true;
