@@ -41,6 +41,9 @@ import { Loading, LoadingChannel } from '../services/loading/common/loading';
 import { LoadingMainService } from '../services/loading/node/loadingMain';
 import { Qorv, QorvChannel } from '../services/qorv/common/qorv';
 import { QorvMain } from '../services/qorv/node/qorvMain';
+import { Request } from '../services/request/common/request';
+import { RequestChannel } from '../services/request/common/requestChannel';
+import { RequestMainService } from '../services/request/node/requestMainService';
 import { Socket } from '../services/socket/common/socket';
 import { SocketChannel } from '../services/socket/common/socketChannel';
 import { SocketHost, SocketMainService } from '../services/socket/node/socketMainService';
@@ -76,6 +79,7 @@ export const SERVICES: readonly ServiceRow[] = [
   { id: DownloadManager, to: DownloadManagerMain },
   { id: Qorv, to: QorvMain },
   { id: AppUpdater, to: AppUpdaterMain },
+  { id: Request, to: RequestMainService },
   { id: Database, to: DatabaseService },
   { id: Lnk, to: LnkMainService },
 ];
@@ -105,6 +109,7 @@ export const CHANNELS: readonly ChannelRow[] = [
   { name: 'logger', id: Logger, adapter: LoggerChannel },
   { name: 'environment', id: Environment, adapter: EnvironmentChannel },
   { name: 'windows', id: Windows, adapter: WindowsChannel },
+  { name: 'request', id: Request, adapter: RequestChannel },
   { name: 'database', id: Database, adapter: DatabaseChannel },
   { name: 'lnk', id: Lnk, adapter: LnkChannel },
 ];

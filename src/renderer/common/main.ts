@@ -1,12 +1,21 @@
 import { Container } from 'inversify';
 import type { App as VueApp } from 'vue';
+import { Config } from '../../base/common/config';
+import type { PageSettings } from '../../platform/shell/common/pageHost';
 import { setOsInfo } from '../../services/environment/common/osInfo';
+import { setRequestSettings } from '../../services/request/common/requestSettings';
 import { App } from './app';
 import { connectShellPage } from './connect';
 import { bindLogger } from './logger';
 import { PageHost, PageStartData, type PageHostConnector } from './pageHost';
 import { publishServices } from './services';
 import { ViewCommonService } from './viewCommonService';
+
+function applyPageSettings(settings: PageSettings | undefined): void {
+  if (!settings) return;
+  setRequestSettings({ apiKey: settings.apiKey, secret: settings.secret });
+  if (settings.metadataUrl) Config.MetadataUrl = settings.metadataUrl;
+}
 
 /**
  * A page's bootstrap. The order is relied upon: services and components look up
@@ -22,8 +31,9 @@ export abstract class AbstractMain {
   async main(): Promise<VueApp> {
     // Start data first: services read it while they are built.
     const host = await this.connect();
-    // The page's `osInfo` is the main process's, taken once here.
+    // The page's `osInfo` and settings are the main process's, taken once here.
     setOsInfo(host.startData.osInfo);
+    applyPageSettings(host.startData.settings);
     const container = new Container({ defaultScope: 'Singleton' });
     this.container = container;
     this.registerServices(container, host);

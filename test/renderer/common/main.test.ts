@@ -10,6 +10,8 @@ import { Event } from '../../../src/base/common/event';
 import { Logger, type ILogger } from '../../../src/services/logger/common/log';
 import { LoggerProxyService } from '../../../src/services/logger/renderer/loggerProxyService';
 import { osInfo, setOsInfo } from '../../../src/services/environment/common/osInfo';
+import { requestSettings, setRequestSettings } from '../../../src/services/request/common/requestSettings';
+import { Config } from '../../../src/base/common/config';
 import '../../../src/renderer/common/globals';
 import {
   AbstractMain,
@@ -126,6 +128,19 @@ describe('page start-up', () => {
     document.body.innerHTML = '<div id="app"></div>';
     await boot(6, { osInfo: null, meta: '' });
     expect(osInfo).toEqual({});
+  });
+
+  it("signs and looks the desktop up with the main process's settings", async () => {
+    const settings = { apiKey: 'a'.repeat(32), secret: 'b'.repeat(32), metadataUrl: 'http://127.0.0.1:9/meta.json' };
+    const before = Config.MetadataUrl;
+    try {
+      await boot(5, { osInfo: null, meta: '', settings });
+      expect(requestSettings()).toEqual({ apiKey: settings.apiKey, secret: settings.secret });
+      expect(Config.MetadataUrl).toBe(settings.metadataUrl);
+    } finally {
+      setRequestSettings(undefined);
+      Config.MetadataUrl = before;
+    }
   });
 
   it('every lookup of one type gives the same instance, the container included', async () => {

@@ -27,6 +27,16 @@ export interface PageStartData {
   osInfo: unknown;
   /** The desktop-identity reading a page would take itself (empty when there is none). */
   meta: string;
+  /** The main process's settings that pages, having no environment, cannot read. */
+  settings?: PageSettings;
+}
+
+export interface PageSettings {
+  /** The market API key and the request-signing secret. */
+  apiKey: string;
+  secret: string;
+  /** The cloud metadata address. */
+  metadataUrl: string;
 }
 
 export interface FileStat {
