@@ -34,6 +34,8 @@ export default defineConfig(({ mode }) => {
       outDir: join(here, 'dist', mode === 'e2e' ? 'e2e-pages' : 'renderer'),
       emptyOutDir: true,
       target: 'es2022',
+      // Element Plus is registered whole; the pages load from the local disk.
+      chunkSizeWarningLimit: 3000,
       rolldownOptions: { input: pageEntries(root) },
     },
   };

@@ -14,12 +14,15 @@ function log(msg) {
   process.stdout.write(`[setup] ${msg}\n`);
 }
 
+// Only what decides the installed packages counts: a new script must not reinstall.
 function lockDigest() {
   const h = createHash('sha256');
-  for (const f of ['package.json', 'package-lock.json']) {
-    const p = join(root, f);
-    if (existsSync(p)) h.update(readFileSync(p));
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  for (const field of ['dependencies', 'devDependencies', 'optionalDependencies', 'overrides', 'allowScripts']) {
+    h.update(JSON.stringify([field, pkg[field] ?? null]));
   }
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(lock)) h.update(readFileSync(lock));
   return h.digest('hex');
 }
 

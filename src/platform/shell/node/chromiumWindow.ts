@@ -229,6 +229,8 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
     if (!PAGE_FILE.test(file) || file.split('/').includes('..')) throw new Error(`Bad page file: ${file}`);
     const url = this.host.server.pageUrl(this.token, file, pageQuery(params));
     this.url = url;
+    // Without a screen, this is where a local browser can look at the window's page.
+    if (this.host.headless) this.host.log('info', `[Shell] window ${this.label}: ${url}`);
     return this.enqueue('load', () => this.navigate(url));
   }
 

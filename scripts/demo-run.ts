@@ -1,0 +1,87 @@
+// The program against its simulated peers: the market server and the local agent on
+// loopback, every folder in ".demo", the settings pointing at the peers. Ctrl-C stops it all.
+//   npm run demo             headed when a display is present, else headless
+//   npm run demo -- --windows   as on Windows: the loading and tray windows too
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { TEST_API_KY, TEST_API_RANDOMKY } from '../src/services/request/common/requestSettings';
+import { SimulatedAgent } from '../test/peers/agent/agent';
+import { CLOUD_METADATA_PATH, MarketApi, metaDataFileText } from '../test/peers/market/api';
+import { addCataloguePackages } from '../test/peers/market/cataloguePackages';
+import { PackageFiles } from '../test/peers/market/files';
+import { MarketServer } from '../test/peers/market/server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const { values } = parseArgs({ options: { windows: { type: 'boolean', default: false } } });
+const data = process.env.APP_DEMO_DIR || join(root, '.demo');
+
+function say(text: string): void {
+  process.stdout.write(`[demo] ${text}\n`);
+}
+
+function folder(...parts: string[]): string {
+  const path = join(data, ...parts);
+  mkdirSync(path, { recursive: true });
+  return path;
+}
+
+say('building the program');
+const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const agent = await SimulatedAgent.start({ unzipFolder: folder('agent', 'unzip'), terminalFolder: folder('agent', 'terminal') });
+const market = new MarketApi();
+const files = new PackageFiles(folder('market', 'packages'));
+await addCataloguePackages(files, market.catalogue);
+const server = await MarketServer.start();
+server.use(files.handle).use(market.handle);
+say(`simulated market server on ${server.httpUrl}, simulated agent on ws://127.0.0.1:${agent.port}`);
+
+const metaFile = join(folder('desktop'), 'console_meta_data.json');
+writeFileSync(metaFile, metaDataFileText({ uuid: 'demo-desktop-0001', name: '演示云桌面', host: server.httpUrl }));
+
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  APP_USER_DATA_DIR: folder('userData'),
+  APP_DOWNLOADS_DIR: folder('Downloads'),
+  APP_DESKTOP_DIR: folder('Desktop'),
+  APP_DOCUMENTS_DIR: folder('Documents'),
+  APP_LOG_DIR: folder('logs'),
+  APP_LOG_FALLBACK_DIR: folder('logsFallback'),
+  APP_META_FILE: metaFile,
+  APP_METADATA_URL: `${server.httpUrl}${CLOUD_METADATA_PATH}`,
+  APP_MARKET_HOST: server.httpUrl,
+  APP_AGENT_PORT: String(agent.port),
+  APP_API_KY: TEST_API_KY,
+  APP_API_RANDOMKY: TEST_API_RANDOMKY,
+  ...(values.windows ? { APP_SIMULATE_WINDOWS: '1' } : {}),
+};
+
+say(`data in ${data}; the windows' addresses follow when there is no screen. Ctrl-C stops everything.`);
+const program: ChildProcess = spawn(process.execPath, [join(root, 'dist', 'main', 'index.js')], { cwd: root, env, stdio: 'inherit' });
+
+let stopping = false;
+async function stop(code: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  if (program.exitCode === null && program.signalCode === null) {
+    // Ctrl-C reaches the program too, which quits by itself; a stop request follows if it lingers.
+    const exited = new Promise((done) => program.once('exit', done));
+    const timer = setTimeout(() => program.kill('SIGTERM'), 5000);
+    const force = setTimeout(() => program.kill('SIGKILL'), 15000);
+    await exited;
+    clearTimeout(timer);
+    clearTimeout(force);
+  }
+  market.dispose();
+  await server.close();
+  await agent.close();
+  say('stopped');
+  process.exit(code);
+}
+
+program.once('exit', (code) => void stop(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(0));
