@@ -1,0 +1,123 @@
+// A streamed HTTP download into a file. The body is moved by a worker thread of its own
+// (see transferWorker) with back-pressure into the file, so memory does not grow with the
+// file's size and parallel downloads do not queue behind one event loop; this side keeps
+// the state, the counts and the samples.
+import { constants } from 'node:fs';
+import { access, mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { NOT_READY, State, type DownloadOptions, type IDownloadTransfer } from '../common/transfer';
+import { HttpClient, TransferAbortedError, type TransferEnv } from './httpClient';
+import { TRANSFER_WORKER_SOURCE, type CancelMessage, type TransferJob, type TransferMessage } from './transferWorker';
+
+const MAX_REDIRECTS = 5;
+// A progress message per 256 KiB, or after 20 ms when less came.
+const FLUSH_BYTES = 256 * 1024;
+const FLUSH_MS = 20;
+// The worker's own objects are few; the bodies' buffers live outside its heap.
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 };
+
+async function checkWritable(path: string): Promise<void> {
+  try {
+    await access(path, constants.W_OK);
+    return;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const folder = dirname(path);
+  try {
+    await access(folder, constants.W_OK);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    await mkdir(folder, { recursive: true });
+  }
+}
+
+function withQuery(url: string, data: DownloadOptions['data']): string {
+  if (!data || Object.keys(data).length === 0) return url;
+  const target = new URL(url);
+  for (const [key, value] of Object.entries(data)) target.searchParams.append(key, String(value));
+  return target.href;
+}
+
+export class TransferError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'TransferError';
+  }
+}
+
+export class Downloader extends HttpClient implements IDownloadTransfer {
+  private worker: Worker | undefined;
+
+  constructor(
+    readonly options: DownloadOptions,
+    env: TransferEnv = {},
+  ) {
+    super(env);
+    if (options.auto) void this.start().catch(() => {});
+  }
+
+  get path(): string {
+    return this.options.path;
+  }
+
+  async start(): Promise<void> {
+    if (this.state !== State.ready || this.aborter) throw new Error(NOT_READY);
+    const aborter = new AbortController();
+    this.aborter = aborter;
+    try {
+      await checkWritable(this.path);
+      if (aborter.signal.aborted) throw aborter.signal.reason;
+      const url = withQuery(this.options.url, this.options.data);
+      await this.transfer({ url, path: this.path, ca: this.env.ca, maxRedirects: MAX_REDIRECTS, flushBytes: FLUSH_BYTES, flushMs: FLUSH_MS }, aborter.signal);
+      this.finish(State.done);
+    } catch (err) {
+      this.finishWithError(err);
+    }
+  }
+
+  private transfer(job: TransferJob, signal: AbortSignal): Promise<void> {
+    return new Promise<void>((done, fail) => {
+      const worker = new Worker(TRANSFER_WORKER_SOURCE, { eval: true, workerData: job, resourceLimits: WORKER_LIMITS });
+      this.worker = worker;
+      let settled = false;
+      const settle = (err?: unknown) => {
+        if (settled) return;
+        settled = true;
+        signal.removeEventListener('abort', onAbort);
+        this.worker = undefined;
+        // Its file is closed already; what is left are idle sockets.
+        void worker.terminate();
+        if (err) fail(err);
+        else done();
+      };
+      const onAbort = () => {
+        const reason = signal.reason instanceof Error ? signal.reason.message : undefined;
+        worker.postMessage({ type: 'cancel', message: reason || 'ABORTED' } satisfies CancelMessage);
+      };
+      signal.addEventListener('abort', onAbort);
+      worker.on('message', (message: TransferMessage) => {
+        switch (message.type) {
+          case 'reply':
+            this.current = 0;
+            this.total = message.total;
+            this.state = State.progress;
+            return;
+          case 'chunk':
+            return this.onChunk(message.length);
+          case 'done':
+            return settle();
+          case 'error':
+            if (message.kind === 'aborted') return settle(signal.aborted ? signal.reason : new TransferAbortedError(message.message));
+            return settle(new TransferError(message.message, message.code));
+        }
+      });
+      worker.once('error', (err) => settle(err));
+      worker.once('exit', (code) => settle(new TransferError(`transfer stopped (${code})`)));
+    });
+  }
+}
