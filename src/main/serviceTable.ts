@@ -27,6 +27,19 @@ import { InstallerMainService } from '../services/installer/node/installerMainSe
 import { Uninstall } from '../services/uninstall/common/uninstall';
 import { UninstallChannel } from '../services/uninstall/common/uninstallChannel';
 import { UninstallMainService } from '../services/uninstall/node/uninstallMainService';
+import { ChildManager, childFolder } from '../base/node/child/childManager';
+import { ClientUpdate } from '../services/clientUpdate/common/clientUpdate';
+import { ClientUpdateChannel } from '../services/clientUpdate/common/clientUpdateChannel';
+import { ClientUpdateService } from '../services/clientUpdate/node/clientUpdateService';
+import { Downloader } from '../services/downloader/common/downloader';
+import { DonwloaderChannel } from '../services/downloader/common/downloaderChannel';
+import { LoaderService } from '../services/downloader/common/transfer';
+import { DownloaderMainService } from '../services/downloader/node/downloaderMainService';
+import { LoaderService as LoaderMainService } from '../services/downloader/node/loaderService';
+import { Updater } from '../services/updater/common/updater';
+import { UpdaterChannel } from '../services/updater/common/updaterChannel';
+import { UpdaterMainService } from '../services/updater/node/updaterMainService';
+import { VdagentService } from '../services/vdagent/node/vdagentService';
 import { Database } from '../services/database/common/database';
 import { DatabaseChannel } from '../services/database/common/databaseChannel';
 import { DatabaseService } from '../services/database/node/databaseService';
@@ -64,13 +77,17 @@ export interface ServiceRow {
 /** Bound in this order, each a single instance made on its first lookup. */
 export const SERVICES: readonly ServiceRow[] = [
   { id: Windows, to: WindowsService },
+  { id: LoaderService, to: LoaderMainService },
+  { id: Updater, to: UpdaterMainService },
   { id: Application, to: ApplicationMainService },
   { id: User, to: UserMainService },
+  { id: Downloader, to: DownloaderMainService },
   { id: Install, to: InstallMainService },
   { id: Uninstall, to: UninstallMainService },
   { id: Installer, to: InstallerMainService },
   { id: Environment, to: EnvironmentService },
   { id: Socket, to: SocketMainService },
+  { id: ClientUpdate, to: ClientUpdateService },
   { id: Loading, to: LoadingMainService },
   { id: ApplyDischarge, to: ApplyDischargeMain },
   { id: ApplyRecommend, to: ApplyRecommendMain },
@@ -82,6 +99,8 @@ export const SERVICES: readonly ServiceRow[] = [
   { id: Request, to: RequestMainService },
   { id: Database, to: DatabaseService },
   { id: Lnk, to: LnkMainService },
+  // Never looked up: it needs the worker's connection, which only openWorkerProcess binds.
+  { id: VdagentService, to: VdagentService },
 ];
 
 export interface ChannelRow {
@@ -92,12 +111,15 @@ export interface ChannelRow {
 
 /** Registered in this order, before any page can connect. */
 export const CHANNELS: readonly ChannelRow[] = [
+  { name: 'updater', id: Updater, adapter: UpdaterChannel },
   { name: 'application', id: Application, adapter: ApplicationChannel },
   { name: 'user', id: User, adapter: UserChannel },
+  { name: 'downloader', id: Downloader, adapter: DonwloaderChannel },
   { name: 'install', id: Install, adapter: InstallChannel },
   { name: 'uninstall', id: Uninstall, adapter: UninstallChannel },
   { name: 'installer', id: Installer, adapter: InstallerChannel },
   { name: 'socket', id: Socket, adapter: SocketChannel },
+  { name: 'clientUpdate', id: ClientUpdate, adapter: ClientUpdateChannel },
   { name: 'loading', id: Loading, adapter: LoadingChannel },
   { name: 'applyDischarge', id: ApplyDischarge, adapter: ApplyDischargeChannel },
   { name: 'applyRecommend', id: ApplyRecommend, adapter: ApplyRecommendChannel },
@@ -118,6 +140,7 @@ export const CHANNELS: readonly ChannelRow[] = [
 export function bindBase(container: Container, shell: IDesktopShell): void {
   container.bind(Shell).toConstantValue(shell);
   container.bind(PageHostChannel).toDynamicValue(createPageHost).inSingletonScope();
+  container.bind(ChildManager).toConstantValue(new ChildManager(childFolder()));
   // The agent link reconnects when the user comes back to any of the program's windows.
   container
     .bind<SocketHost>(SocketHost)
