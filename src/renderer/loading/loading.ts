@@ -1,3 +1,4 @@
-import { bootPlaceholder } from '../placeholder/placeholderMain';
+import '../common/globals';
+import { LoadingMain } from './loadingMain';
 
-bootPlaceholder('loading');
+void new LoadingMain().main();

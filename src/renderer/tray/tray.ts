@@ -1,3 +1,4 @@
-import { bootPlaceholder } from '../placeholder/placeholderMain';
+import '../common/globals';
+import { TrayMain } from './trayMain';
 
-bootPlaceholder('tray');
+void new TrayMain().main();

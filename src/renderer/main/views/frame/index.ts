@@ -1,0 +1,2 @@
+export { default as ChageVersion } from './ChageVersion.vue';
+export { editionBadge, type EditionBadge } from './chargeVersion';

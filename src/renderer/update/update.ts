@@ -1,0 +1,4 @@
+import '../common/globals';
+import { UpdateMain } from './updateMain';
+
+void new UpdateMain().main();

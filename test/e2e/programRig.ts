@@ -1,0 +1,103 @@
+// The whole program in real Chromium with its peers: the simulated agent and market
+// server on loopback, the desktop metadata file pointing at the server, and the page
+// clocks held so that a test moves a page's time itself.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { vi } from 'vitest';
+import { getMetaDataFilePath } from '../../src/base/node/path';
+import type { App } from '../../src/main/app';
+import { Main } from '../../src/main/main';
+import type { IShellWindow } from '../../src/platform/shell/common/shell';
+import { ChromiumShell } from '../../src/platform/shell/node/chromiumShell';
+import { Application } from '../../src/services/application/common/constants';
+import { Socket } from '../../src/services/socket/common/socket';
+import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
+import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
+import { MarketApi, metaDataFileText } from '../peers/market/api';
+import { MarketServer } from '../peers/market/server';
+import { tempDir, removeDir } from './shellHarness';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Every browser context the shell makes gets a fake clock that stands still before its
+ * page loads; `resume` lets a page's time run on.
+ */
+function holdPageClocks(): void {
+  const launch = chromium.launch.bind(chromium);
+  vi.spyOn(chromium, 'launch').mockImplementation(async (options) => {
+    const browser: Browser = await launch(options);
+    const newContext = browser.newContext.bind(browser);
+    browser.newContext = async (contextOptions) => {
+      const context: BrowserContext = await newContext(contextOptions);
+      await context.clock.install();
+      await context.clock.pauseAt(Date.now());
+      return context;
+    };
+    return browser;
+  });
+}
+
+export interface ProgramRig {
+  shell: ChromiumShell;
+  app: App;
+  agent: SimulatedAgent;
+  market: MarketApi;
+  named(name: string): IShellWindow | undefined;
+  dispose(): Promise<void>;
+}
+
+export interface ProgramOptions {
+  pagesDir: string;
+  agent?: Partial<AgentOptions>;
+  homeConfig?: Record<string, unknown>;
+}
+
+export async function startProgram(options: ProgramOptions): Promise<ProgramRig> {
+  const work = tempDir('program-rig');
+  const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
+  const market = new MarketApi();
+  market.homeConfig = options.homeConfig ?? {};
+  const server = await MarketServer.start();
+  server.use(market.handle);
+  writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
+  vi.stubEnv(AGENT_PORT_SETTING, String(agent.port));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  holdPageClocks();
+
+  const shell = new ChromiumShell({
+    headless: true,
+    pagesDir: options.pagesDir,
+    staticDir: join(root, 'src', 'renderer', 'common', 'static'),
+    exitProcess: false,
+    args: [],
+    simulateWindows: true,
+    log: () => undefined,
+  });
+  const main = new Main(shell);
+  if (!(await main.main())) throw new Error('the program did not take the instance lock');
+  const app = main.app!;
+  await shell.start();
+  await vi.waitFor(() => {
+    if (!app.tray) throw new Error('no tray yet');
+  });
+  return {
+    shell,
+    app,
+    agent,
+    market,
+    named: (name) => shell.getAllWindows().find((w) => w.name === name),
+    async dispose() {
+      await shell.dispose();
+      for (const id of [Socket, Application]) {
+        if (app.container.isBound(id)) (app.container.get(id) as { dispose?(): void }).dispose?.();
+      }
+      market.dispose();
+      await server.close();
+      await agent.close();
+      removeDir(work);
+    },
+  };
+}

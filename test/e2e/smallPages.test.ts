@@ -1,0 +1,151 @@
+// The loading, tray and update pages in real Chromium, in a program whose shell reports
+// Windows with desktop composition, talking to the simulated agent and market server.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Application } from '../../src/services/application/common/constants';
+import type { IApplicationService } from '../../src/services/application/common/application';
+import { ApplicationChannel } from '../../src/services/application/common/applicationChannel';
+import { Windows } from '../../src/services/windows/common/windows';
+import type { WindowsService } from '../../src/services/windows/node/windowsMain';
+import { startProgram, type ProgramRig } from './programRig';
+import { pageOf, removeDir, tempDir } from './shellHarness';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const artifacts = join(root, 'dist', 'test-artifacts');
+let pagesDir: string;
+let rig: ProgramRig | undefined;
+
+beforeAll(async () => {
+  pagesDir = tempDir('small-pages');
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pagesDir, emptyOutDir: true } });
+  mkdirSync(artifacts, { recursive: true });
+}, 120_000);
+
+afterAll(() => removeDir(pagesDir));
+
+afterEach(async () => {
+  await rig?.dispose();
+  rig = undefined;
+});
+
+async function pageReady(name: string, selector: string): Promise<Page> {
+  const page = await vi.waitFor(() => pageOf(rig!.named(name)!), { timeout: 20_000 });
+  await page.waitForSelector(selector, { timeout: 20_000 });
+  return page;
+}
+
+async function screenshot(page: Page, file: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
+  // The Chinese texts are drawn only once their font has loaded.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  writeFileSync(join(artifacts, file), await page.screenshot(clip ? { clip } : { fullPage: true }));
+}
+
+/** The activation payloads the main window's page has received, in order. */
+async function activations(): Promise<unknown[]> {
+  const texts = await pageOf(rig!.named('main')!).locator('.activations li').allTextContents();
+  return texts.map((t) => JSON.parse(t));
+}
+
+describe('loading page', () => {
+  it('shows the main window and closes itself once the installed list has first loaded', async () => {
+    // Which pages subscribed to the event, by page id.
+    const listens = vi.spyOn(ApplicationChannel.prototype, 'listen');
+    rig = await startProgram({ pagesDir });
+    const windows = rig.app.container.get<WindowsService>(Windows);
+    const notices: string[] = [];
+    for (const command of ['open', 'close'] as const) {
+      const original = windows[command].bind(windows);
+      vi.spyOn(windows, command).mockImplementation((name: string) => {
+        notices.push(`${command} ${name}`);
+        original(name);
+      });
+    }
+    const loading = rig.named('loading')!;
+    const page = await pageReady('loading', 'section.loading img');
+    await page.waitForFunction(() => (document.querySelector('section.loading img') as HTMLImageElement | null)?.naturalWidth === 64);
+    // The headless window is larger than the 77 x 77 one asked for: keep what that one shows.
+    const box = (await page.locator('section.loading img').boundingBox())!;
+    const side = 77;
+    await screenshot(page, 'loading-page.png', { x: box.x + box.width / 2 - side / 2, y: box.y + box.height / 2 - side / 2, width: side, height: side });
+
+    // The page's clock stands still, so only the event can hand over; it waits for it.
+    // An event reaches the page only once its subscription has reached the main process.
+    await vi.waitFor(() => expect(listens.mock.calls).toContainEqual(['onAppLoadDone', undefined, loading.pageId]), { timeout: 20_000 });
+    expect([loading.isVisible(), rig.named('main')!.isVisible(), notices]).toEqual([true, false, []]);
+
+    // A page asking for the installed list is what first loads it.
+    const application = rig.app.container.get<IApplicationService>(Application);
+    await application.getInstallList();
+    await vi.waitFor(() => expect(rig!.named('loading')).toBeUndefined(), { timeout: 20_000 });
+    expect(rig.named('main')!.isVisible()).toBe(true);
+    expect(notices).toEqual(['open main', 'close loading']);
+  });
+});
+
+describe('tray page', () => {
+  it('shows title, edition badge and access-control state, drives the main window, and "退出" closes it', async () => {
+    rig = await startProgram({ pagesDir, agent: { acStatus: 1 } });
+    const main = await pageReady('main', '.window-id[data-id]:not([data-id=""])');
+    const tray = await pageReady('tray', '.tray__title');
+    // The tray page's clock runs; the 1500 ms wait before the state query is real.
+    await tray.clock.resume();
+    rig.app.tray!.rightClick();
+    await vi.waitFor(() => expect(rig!.named('tray')!.isVisible()).toBe(true));
+
+    await tray.waitForSelector('.charge-version', { timeout: 20_000 });
+    await vi.waitFor(async () => expect(await tray.textContent('.tray__status')).toBe('白名单规则管控中'), { timeout: 20_000 });
+    expect(await tray.textContent('.tray__title')).toBe('Tarvo云电脑应用市场');
+    // The simulated market's tenant runs the ultimate edition, in force.
+    expect((await tray.textContent('.charge-version'))!.trim()).toBe('旗舰版');
+    expect(await tray.locator('.charge-version.is-expired').count()).toBe(0);
+    expect(await tray.locator('.tray__tile').allTextContents()).toEqual(['企业应用', '应用升级', '安全日志']);
+    expect(await tray.locator('.tray__rows .tray__row').allTextContents()).toEqual(['设置', '检查更新', '关于']);
+    await screenshot(tray, 'tray-page.png');
+
+    const expected: unknown[] = [];
+    for (const [selector, payload] of [
+      ['.tray__tile[data-tab="enterprise"]', { startParams: '?enterprise' }],
+      ['.tray__tile[data-tab="userapp"]', { startParams: '?userapp' }],
+      ['.tray__tile[data-tab="apply"]', { startParams: '?apply' }],
+      ['.tray__row[data-func="openSettingDialog"]', { funcParams: 'openSettingDialog' }],
+      ['.tray__row[data-func="openUpdateDialog"]', { funcParams: 'openUpdateDialog' }],
+      ['.tray__row[data-func="openAboutDialog"]', { funcParams: 'openAboutDialog' }],
+    ] as const) {
+      await tray.locator(selector).dispatchEvent('click');
+      expected.push(payload);
+      await vi.waitFor(async () => expect(await activations()).toEqual(expected), { timeout: 10_000 });
+    }
+    expect(rig.named('main')!.isVisible()).toBe(true);
+    expect(await main.locator('.activations li').count()).toBe(6);
+
+    // Showing the panel again neither reloads it nor asks again.
+    const asked = rig.market.requests.length;
+    rig.app.tray!.rightClick();
+    await vi.waitFor(() => expect(rig!.named('tray')!.isVisible()).toBe(true));
+    expect([await tray.textContent('.tray__status'), (await tray.textContent('.charge-version'))!.trim()]).toEqual(['白名单规则管控中', '旗舰版']);
+    expect(rig.market.requests.length).toBe(asked);
+
+    await tray.locator('.tray__quit').dispatchEvent('click');
+    await vi.waitFor(() => expect(rig!.named('main')).toBeUndefined(), { timeout: 10_000 });
+  });
+});
+
+describe('update page', () => {
+  it('shows its question, notes and two buttons', async () => {
+    rig = await startProgram({ pagesDir });
+    const windows = rig.app.container.get<WindowsService>(Windows);
+    windows.create({ name: 'update', width: 420, height: 260, showUntilReady: false, show: true });
+    const page = await pageReady('update', '.update__question');
+    await page.clock.resume();
+    expect(await page.title()).toBe('vantuAppManager');
+    expect(await page.textContent('.update__question')).toBe('发现新版本，现在开始更新？');
+    expect(await page.textContent('pre.update__notes')).toBe('1.修复bug/n');
+    expect(await page.locator('.el-progress').count()).toBe(0);
+    expect((await page.locator('.update__footer button').allTextContents()).map((t) => t.trim())).toEqual(['推出', '立即更新']);
+    await screenshot(page, 'update-page.png');
+  });
+});
