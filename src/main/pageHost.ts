@@ -3,15 +3,50 @@ import { getHaldenLogPath, getUserDataPath } from '../base/node/path';
 import { isWindows } from '../base/node/platform';
 import { queryReg, queryRegStr } from '../base/node/registry';
 import { noRegistry, PageHostChannel } from '../platform/shell/node/pageHostChannel';
+import type { IApplicationService } from '../services/application/common/application';
+import type { IEnvironmentService } from '../services/environment/common/environment';
 import { initOsInfo } from '../services/environment/node/osInfo';
 import { requestSettings } from '../services/request/common/requestSettings';
 import { readPageMeta } from '../services/request/node/oemStrings';
 import { Config } from '../base/common/config';
 
+/** The folders the user chose or the agent keeps packages in; pages list and age their files. */
+export type SettingFolders = () => Promise<string[]>;
+
+type FolderSources = {
+  environment: Pick<IEnvironmentService, 'getSoftwarePath' | 'getUnzipPath'>;
+  application: Pick<IApplicationService, 'getLocalInstallPath'>;
+};
+
+// An unreachable agent takes up to a second to say so: ask it again only after a while.
+const TERMINAL_RETRY_MS = 30000;
+
+/** The package, unpack and terminal install folders; the agent is asked until it has answered once. */
+export function settingFolders(
+  environment: FolderSources['environment'],
+  application: FolderSources['application'],
+  now: () => number = Date.now,
+): SettingFolders {
+  let terminal: string | undefined;
+  let lastTry = -Infinity;
+  return async () => {
+    if (!terminal && now() - lastTry >= TERMINAL_RETRY_MS) {
+      lastTry = now();
+      const answer = await application.getLocalInstallPath().catch(() => undefined);
+      if (answer && !(answer instanceof Error) && answer.code === 0 && typeof answer.filepath === 'string') terminal = answer.filepath;
+    }
+    const folders = await Promise.all([environment.getSoftwarePath(), environment.getUnzipPath()].map((p) => p.catch(() => '')));
+    return [...folders, terminal ?? ''].filter(Boolean);
+  };
+}
+
 /** What the pages may do on the machine, and the start data each page awaits. */
-export function createPageHost(): PageHostChannel {
+export function createPageHost(settingFolders: SettingFolders = async () => []): PageHostChannel {
   return new PageHostChannel({
-    readableRoots: () => [getAppPath(), getUserDataPath(), getHaldenLogPath()],
+    readableRoots: async () => {
+      const chosen = await settingFolders().catch(() => []);
+      return [getAppPath(), getUserDataPath(), getHaldenLogPath(), ...chosen];
+    },
     logDir: () => getHaldenLogPath(),
     registry: isWindows() ? { queryReg, queryRegStr } : noRegistry,
     startData: async () => {

@@ -4,7 +4,7 @@ import { IPCServer } from '../base/parts/ipc/node/ipc.main';
 import type { IDesktopShell } from '../platform/shell/common/shell';
 import { Shell } from '../platform/shell/common/shellId';
 import { PageHostChannel } from '../platform/shell/node/pageHostChannel';
-import { createPageHost } from './pageHost';
+import { createPageHost, settingFolders } from './pageHost';
 import { AppUpdater, AppUpdaterChannel } from '../services/appUpdater/common/appUpdater';
 import { AppUpdaterMain } from '../services/appUpdater/node/appUpdaterMain';
 import { ApplyDischarge, ApplyDischargeChannel } from '../services/applyDischarge/common/applyDischarge';
@@ -139,7 +139,10 @@ export const CHANNELS: readonly ChannelRow[] = [
 /** The bindings every main process has before its service rows. */
 export function bindBase(container: Container, shell: IDesktopShell): void {
   container.bind(Shell).toConstantValue(shell);
-  container.bind(PageHostChannel).toDynamicValue(createPageHost).inSingletonScope();
+  container
+    .bind(PageHostChannel)
+    .toDynamicValue((ctx) => createPageHost(settingFolders(ctx.get<EnvironmentService>(Environment), ctx.get<ApplicationMainService>(Application))))
+    .inSingletonScope();
   container.bind(ChildManager).toConstantValue(new ChildManager(childFolder()));
   // The agent link reconnects when the user comes back to any of the program's windows.
   container
