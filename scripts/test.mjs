@@ -20,7 +20,7 @@ let failed = 0;
 if (extra.length === 0) {
   process.stdout.write('typecheck\n');
   const node = run(bin('tsc'), ['-p', 'tsconfig.json']);
-  const dom = run(bin('tsc'), ['-p', 'tsconfig.dom.json']);
+  const dom = run(bin('vue-tsc'), ['-p', 'tsconfig.dom.json']);
   const web = run(bin('vue-tsc'), ['-p', 'tsconfig.web.json']);
   if (node.status === 0 && dom.status === 0 && web.status === 0) passed++;
   else failed++;

@@ -1,24 +1,7 @@
 // Page-wide globals. Every page entry imports this module first, before its `Main`.
 // The container's constructor injection needs type-metadata support; inversify's
 // container module installs it itself when it is loaded.
-import type { Container } from 'inversify';
-
-declare global {
-  interface Window {
-    __static: string;
-    __host: string;
-    __dev: boolean;
-    $services: Container;
-  }
-  // eslint-disable-next-line no-var
-  var __static: string;
-  // eslint-disable-next-line no-var
-  var __host: string;
-  // eslint-disable-next-line no-var
-  var __dev: boolean;
-  // eslint-disable-next-line no-var
-  var $services: Container;
-}
+import './pageGlobals';
 
 /** The folder that holds the page file at `href`, ending in "/". */
 export function pageFolder(href: string): string {
