@@ -168,6 +168,11 @@ describe('windows', () => {
     await b.setBounds({ x: 300, y: 200, width: 520, height: 410 });
     expect(await a.getBounds()).toEqual({ x: 40, y: 30, width: 700, height: 500 });
     expect(await b.getBounds()).toEqual({ x: 300, y: 200, width: 520, height: 410 });
+    // The page fills its frameless window, small ones included.
+    const inner = (w: typeof a) => pageOf(w).evaluate(() => [window.innerWidth, window.innerHeight]);
+    expect(await inner(a)).toEqual([700, 500]);
+    await b.setBounds({ width: 77, height: 77 });
+    expect(await inner(b)).toEqual([77, 77]);
 
     const closed = nextEvent(a.onClosed);
     const disconnected = new Promise<number>((done) => rig.ipc.onDidDisconnect.on((id: number) => id === a.pageId && done(id)));

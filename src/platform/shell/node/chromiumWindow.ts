@@ -166,6 +166,11 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
       windowId: this.windowId,
       bounds: { windowState: 'normal', left: b.x, top: b.y, width: b.width, height: b.height },
     });
+    // Headless windows keep a browser's own minimum size and toolbar: the page would get
+    // another size than the program's frameless window has, so it gets the window's size.
+    if (this.host.headless) {
+      await this.cdp.send('Emulation.setDeviceMetricsOverride', { width: b.width, height: b.height, deviceScaleFactor: 0, mobile: false });
+    }
   }
 
   /** Runs `op` after the window's earlier operations; failures are logged, never thrown at the caller. */
