@@ -67,10 +67,8 @@ describe('loading page', () => {
     const loading = rig.named('loading')!;
     const page = await pageReady('loading', 'section.loading img');
     await page.waitForFunction(() => (document.querySelector('section.loading img') as HTMLImageElement | null)?.naturalWidth === 64);
-    // The headless window is larger than the 77 x 77 one asked for: keep what that one shows.
-    const box = (await page.locator('section.loading img').boundingBox())!;
-    const side = 77;
-    await screenshot(page, 'loading-page.png', { x: box.x + box.width / 2 - side / 2, y: box.y + box.height / 2 - side / 2, width: side, height: side });
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([77, 77]);
+    await screenshot(page, 'loading-page.png');
 
     // The page's clock stands still, so only the event can hand over; it waits for it.
     // An event reaches the page only once its subscription has reached the main process.
@@ -83,6 +81,16 @@ describe('loading page', () => {
     await vi.waitFor(() => expect(rig!.named('loading')).toBeUndefined(), { timeout: 20_000 });
     expect(rig.named('main')!.isVisible()).toBe(true);
     expect(notices).toEqual(['open main', 'close loading']);
+  });
+
+  it('hands over after 5000 ms of its clock when the installed list never loads', async () => {
+    rig = await startProgram({ pagesDir });
+    const page = await pageReady('loading', 'section.loading img');
+    await page.clock.runFor(4999);
+    expect(rig.named('loading')).toBeDefined();
+    await page.clock.runFor(1);
+    await vi.waitFor(() => expect(rig!.named('loading')).toBeUndefined(), { timeout: 20_000 });
+    expect(rig.named('main')!.isVisible()).toBe(true);
   });
 });
 
