@@ -11,10 +11,10 @@ const shell = new ChromiumShell({
   staticDir: process.env.APP_STATIC_DIR ?? __static,
 });
 
-// Ctrl-C or a stop request ends the program as its own quit does: log closed, windows gone.
-// A second one ends it at once.
+// Ctrl-C, a stop request or a closed terminal ends the program as its own quit does: log
+// closed, windows gone. A second one ends it at once.
 let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
     if (stopping) void shell.dispose().finally(() => process.exit(130));
     stopping = true;

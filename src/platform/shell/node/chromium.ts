@@ -96,5 +96,10 @@ export function launchChromium(options: LaunchOptions): Promise<Browser> {
     args: chromiumArgs(options),
     // Chromium's own sandbox stays on, except as root, where it cannot run.
     chromiumSandbox: process.getuid?.() !== 0,
+    // The program ends itself on these signals (its quit closes the engine); left to the
+    // driver, they would close the engine under the program and exit before the quit ran.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
 }
