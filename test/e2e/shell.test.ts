@@ -207,6 +207,20 @@ describe('windows', () => {
     expect(await win.getBounds()).toEqual({ x: 10, y: 20, width: 600, height: 400 });
   });
 
+  it('let their page keep them open when closed, and close when it lets go', async () => {
+    const win = await open();
+    await pageOf(win).evaluate(() => ((window as any).shellState.holdUnload = true));
+    await win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(await pageOf(win).evaluate(() => (window as any).shellState.unloadsAsked)).toBe(1);
+    expect((await call(win, 'echo')).ok).toBe(true);
+    await pageOf(win).evaluate(() => ((window as any).shellState.holdUnload = false));
+    const closed = nextEvent(win.onClosed);
+    await win.close();
+    await closed;
+    expect(win.isDestroyed()).toBe(true);
+  });
+
   it('fire ready-to-show once and let a close request be cancelled', async () => {
     const win = rig.shell.createWindow({ show: false });
     windows.push(win);

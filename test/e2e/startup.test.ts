@@ -103,8 +103,18 @@ describe('the program', () => {
     expect(stream.writableEnded).toBe(true);
   });
 
-  it('ends 1000 ms after its last window closed', async () => {
+  it('ends when its last window closes', async () => {
     await startProgram();
+    const main = named('main')!;
+    await booted(main);
+    const willQuit = nextEvent(shell!.onWillQuit);
+    await main.close();
+    await willQuit;
+    expect(shell!.getAllWindows()).toEqual([]);
+  });
+
+  it('ends when its main window closes, though the tray window stays, since the page asks for the quit', async () => {
+    await startProgram({ simulateWindows: true });
     const main = named('main')!;
     await booted(main);
     const willQuit = nextEvent(shell!.onWillQuit);

@@ -23,6 +23,19 @@ const DEFAULT_SIZE = { width: 800, height: 600 };
 const PAGE_FILE = /^[\w.-]+(\/[\w.-]+)*$/;
 const BINDING = '__shellWindowEvent';
 
+// Set in the page while the program closes its window: the page's own unload handling
+// decides, not the headed window's guard below.
+const CLOSING = '__shellClosing';
+// How long a page may take over its unload handling before its window goes anyway.
+const UNLOAD_TIMEOUT = 10000;
+const CLOSING_FLAG_WAIT = 1000;
+
+/** `work`, or nothing once `ms` have passed; the timer goes with whichever comes first. */
+async function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([work, new Promise<void>((done) => (timer = setTimeout(done, ms)))]).finally(() => clearTimeout(timer));
+}
+
 // Headed windows only: a close by the user raises the leave-page dialog, which the
 // shell cancels and turns into a close request; F5 and Ctrl+R still reload.
 const HEADED_SCRIPT = `(() => {
@@ -34,7 +47,7 @@ const HEADED_SCRIPT = `(() => {
       setTimeout(() => { allow = false; }, 1000);
     }
   }, true);
-  addEventListener('beforeunload', (e) => { if (!allow) { e.preventDefault(); e.returnValue = ''; } });
+  addEventListener('beforeunload', (e) => { if (!allow && !window.${CLOSING}) { e.preventDefault(); e.returnValue = ''; } });
   addEventListener('focus', () => window.${BINDING} && window.${BINDING}('focus'));
   addEventListener('blur', () => window.${BINDING} && window.${BINDING}('blur'));
 })();`;
@@ -63,6 +76,8 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
   private destroyed = false;
   private closedFired = false;
   private allowUnload = false;
+  // Settles with whether the page let its unload go through, while a close waits for it.
+  private unloadAnswer: ((allowed: boolean) => void) | undefined;
   private url = '';
   private bounds: Rect;
   // Counts setBounds calls, so a bounds reading queued before one does not undo it.
@@ -209,6 +224,11 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
       return;
     }
     dialog.dismiss().catch(() => undefined);
+    // The page cancelled the unload of a close the program asked for: the window stays.
+    if (this.unloadAnswer) {
+      this.unloadAnswer(false);
+      return;
+    }
     void this.close();
   }
 
@@ -291,9 +311,37 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
     });
   }
 
+  /** A close request: the window's listeners, then its page's unload handling, may cancel it. */
   async close(): Promise<void> {
     if (this.destroyed) return;
-    if (this.mayClose()) await this.teardown();
+    if (!this.mayClose()) return;
+    if (await this.pageLetsUnload()) await this.teardown();
+  }
+
+  // Runs the page's own unload handling, as closing a window does; a page that cancels
+  // it keeps its window. A page that is gone or never answers does not hold the close.
+  private async pageLetsUnload(): Promise<boolean> {
+    await this.created;
+    const page = this.page;
+    if (!page || page.isClosed() || this.destroyed) return true;
+    const answer = new Promise<boolean>((done) => {
+      const timer = setTimeout(() => finish(true), UNLOAD_TIMEOUT);
+      const finish = (allowed: boolean) => {
+        clearTimeout(timer);
+        this.unloadAnswer = undefined;
+        done(allowed);
+      };
+      this.unloadAnswer = finish;
+      page.once('close', () => finish(true));
+    });
+    // Neither step may hold the close: a page still loading answers no script.
+    void (async () => {
+      if (!this.host.headless) await within(page.evaluate(`window.${CLOSING} = true`), CLOSING_FLAG_WAIT);
+      await page.close({ runBeforeUnload: true });
+    })().catch(() => this.unloadAnswer?.(true));
+    const allowed = await answer;
+    if (!allowed && !this.host.headless) void page.evaluate(`window.${CLOSING} = false`).catch(() => undefined);
+    return allowed;
   }
 
   destroy(): Promise<void> {
