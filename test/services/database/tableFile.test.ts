@@ -61,11 +61,17 @@ describe('opening a damaged table file', () => {
     expect(readFileSync(file, 'utf8').split('\n').filter(Boolean)).toHaveLength(20);
   });
 
+  it('opens a small table with one damaged line of four, keeping that line aside', async () => {
+    const { db, folder } = setup(`${lines(3).join('\n')}\nbroken\n`);
+    expect(await ids(db)).toEqual(['id1', 'id2', 'id3']);
+    expect(readFileSync(join(folder, sideFiles(folder)[0]), 'utf8')).toBe('broken\n');
+  });
+
   const cipher = createLineCipher(TEST_KEY, TEST_IV);
   const otherKey = createLineCipher('fedcba9876543210', TEST_IV);
   const otherIv = createLineCipher(TEST_KEY, 'test-vector-0002');
   it.each([
-    ['too many damaged lines', {}, `${lines(5).join('\n')}\nbroken\nbroken too\n`],
+    ['more damaged lines than readable ones', {}, `${lines(2).join('\n')}\nbroken\nbroken too\nbroken three\n`],
     ['a table written with another key', cipher, `${lines(3).map(otherKey.encode).join('\n')}\n`],
     ['a table written with another vector', cipher, `${lines(3).map(otherIv.encode).join('\n')}\n`],
     ['a plain table read as an encrypted one', cipher, `${lines(3).join('\n')}\n`],

@@ -15,8 +15,13 @@ export function escapeLineBreaks(json: string): string {
   return json.replace(BREAKS_IN_JSON, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-/** The share of unreadable lines above which the store refuses a table; ours matches it. */
-export const DAMAGE_THRESHOLD = 0.1;
+/**
+ * The share of unreadable lines above which a table is refused, and the store's own limit.
+ * Damaged lines are kept in a side file, so a table with a few of them opens: a small
+ * table such as the settings would otherwise stay shut for one bad line. A table read
+ * with the wrong key or vector has no readable line at all.
+ */
+export const DAMAGE_THRESHOLD = 0.5;
 
 export const DAMAGED_SUFFIX = '.damaged-';
 
