@@ -1,21 +1,23 @@
-// A streamed HTTP download into a file. The body is moved by a worker thread of its own
-// (see transferWorker) with back-pressure into the file, so memory does not grow with the
+// A streamed HTTP download into a file. The body is moved by a worker thread (see
+// transferWorker) with back-pressure into the file, so memory does not grow with the
 // file's size and parallel downloads do not queue behind one event loop; this side keeps
 // the state, the counts and the samples.
 import { constants } from 'node:fs';
 import { access, mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { NOT_READY, State, type DownloadOptions, type IDownloadTransfer } from '../common/transfer';
 import { HttpClient, TransferAbortedError, type TransferEnv } from './httpClient';
-import { TRANSFER_WORKER_SOURCE, type CancelMessage, type TransferJob, type TransferMessage } from './transferWorker';
+import type { TransferJob, TransferMessage, WorkerCommand } from './transferWorker';
+import { TransferWorkers } from './transferWorkers';
 
 const MAX_REDIRECTS = 5;
 // A progress message per 256 KiB, or after 20 ms when less came.
 const FLUSH_BYTES = 256 * 1024;
 const FLUSH_MS = 20;
-// The worker's own objects are few; the bodies' buffers live outside its heap.
-const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 };
+// Without a shared set of threads a transfer has one of its own, ended with it.
+const ONE_SHOT = new TransferWorkers(0);
+let lastJob = 0;
 
 async function checkWritable(path: string): Promise<void> {
   try {
@@ -82,25 +84,31 @@ export class Downloader extends HttpClient implements IDownloadTransfer {
 
   private transfer(job: TransferJob, signal: AbortSignal): Promise<void> {
     return new Promise<void>((done, fail) => {
-      const worker = new Worker(TRANSFER_WORKER_SOURCE, { eval: true, workerData: job, resourceLimits: WORKER_LIMITS });
+      const workers = this.env.workers ?? ONE_SHOT;
+      const worker = workers.take();
+      const id = ++lastJob;
       this.worker = worker;
       let settled = false;
-      const settle = (err?: unknown) => {
+      // 'reported': the worker told the end itself, so its transfer left nothing open.
+      const settle = (err: unknown, reported: boolean) => {
         if (settled) return;
         settled = true;
         signal.removeEventListener('abort', onAbort);
+        worker.off('message', onMessage);
+        worker.off('error', onError);
+        worker.off('exit', onExit);
         this.worker = undefined;
-        // Its file is closed already; what is left are idle sockets.
-        void worker.terminate();
+        if (reported) workers.give(worker);
+        else void worker.terminate();
         if (err) fail(err);
         else done();
       };
       const onAbort = () => {
         const reason = signal.reason instanceof Error ? signal.reason.message : undefined;
-        worker.postMessage({ type: 'cancel', message: reason || 'ABORTED' } satisfies CancelMessage);
+        worker.postMessage({ type: 'cancel', id, message: reason || 'ABORTED' } satisfies WorkerCommand);
       };
-      signal.addEventListener('abort', onAbort);
-      worker.on('message', (message: TransferMessage) => {
+      const onMessage = (message: TransferMessage) => {
+        if (message.id !== id) return;
         switch (message.type) {
           case 'reply':
             this.current = 0;
@@ -110,14 +118,19 @@ export class Downloader extends HttpClient implements IDownloadTransfer {
           case 'chunk':
             return this.onChunk(message.length);
           case 'done':
-            return settle();
+            return settle(undefined, true);
           case 'error':
-            if (message.kind === 'aborted') return settle(signal.aborted ? signal.reason : new TransferAbortedError(message.message));
-            return settle(new TransferError(message.message, message.code));
+            if (message.kind === 'aborted') return settle(signal.aborted ? signal.reason : new TransferAbortedError(message.message), true);
+            return settle(new TransferError(message.message, message.code), true);
         }
-      });
-      worker.once('error', (err) => settle(err));
-      worker.once('exit', (code) => settle(new TransferError(`transfer stopped (${code})`)));
+      };
+      const onError = (err: unknown) => settle(err, false);
+      const onExit = (code: number) => settle(new TransferError(`transfer stopped (${code})`), false);
+      signal.addEventListener('abort', onAbort);
+      worker.on('message', onMessage);
+      worker.on('error', onError);
+      worker.on('exit', onExit);
+      worker.postMessage({ type: 'start', id, job } satisfies WorkerCommand);
     });
   }
 }

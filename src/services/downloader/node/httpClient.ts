@@ -4,6 +4,7 @@ import type { Agent as HttpAgent } from 'node:http';
 import type { Agent as HttpsAgent } from 'node:https';
 import { ABORTED, FINAL_STATES, State, type DownloadStatus } from '../common/transfer';
 import { Recorder } from './recorder';
+import type { TransferWorkers } from './transferWorkers';
 
 /** Time and timers of a transfer; tests give their own clock. */
 export interface TransferClock {
@@ -24,6 +25,8 @@ export interface TransferEnv {
   ca?: string[];
   httpAgent?: HttpAgent;
   httpsAgent?: HttpsAgent;
+  /** Threads kept for downloads; without, each download has a thread of its own. */
+  workers?: TransferWorkers;
 }
 
 export const RECORD_SIZE = 10;

@@ -16,6 +16,7 @@ import {
 import { Downloader } from './downloader';
 import type { TransferClock, TransferEnv } from './httpClient';
 import { Token, type Task } from './token';
+import { TransferWorkers } from './transferWorkers';
 import { Uploader } from './uploader';
 
 /** What the start-up (or a test) hands the transfer layer. */
@@ -43,7 +44,12 @@ export class LoaderService implements ILoaderService {
   constructor(@inject(LoaderOptions) @optional() options: LoaderOptions = {}) {
     const ca = options.extraCa?.length ? [...rootCertificates, ...options.extraCa] : undefined;
     // Without further authorities the global agent does, and it verifies too.
-    this.env = { clock: options.clock, ca, httpsAgent: ca ? new HttpsAgent({ ca, rejectUnauthorized: true }) : undefined };
+    this.env = {
+      clock: options.clock,
+      ca,
+      httpsAgent: ca ? new HttpsAgent({ ca, rejectUnauthorized: true }) : undefined,
+      workers: new TransferWorkers(MAX_DOWNLOADS),
+    };
     this.onTaskError = options.onTaskError ?? ((err) => console.error('[LoaderService] start task failed:', err));
   }
 
@@ -101,6 +107,7 @@ export class LoaderService implements ILoaderService {
 
   dispose(): void {
     this.env.httpsAgent?.destroy();
+    this.env.workers?.dispose();
   }
 
   private giveBack(id: string): boolean {

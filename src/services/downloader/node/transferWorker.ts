@@ -1,9 +1,11 @@
-// The body of one download runs in a worker thread of its own: TLS decryption and file
-// writes of eight downloads then use eight cores instead of sharing the main loop. The
-// worker is plain JavaScript evaluated from this text, so it needs no separate bundle
-// entry and no loader, whatever runs the main process.
+// The body of a download runs in a worker thread: TLS decryption and file writes of
+// eight downloads then use eight cores instead of sharing the main loop. A thread runs
+// one transfer at a time and may be kept for the next (see TransferWorkers). The worker
+// is plain JavaScript evaluated from this text, so it needs no separate bundle entry and
+// no loader, whatever runs the main process.
+import { REPLY_GATE_SOURCE } from './replyGate';
 
-/** Start data of the worker. */
+/** What one transfer moves. */
 export interface TransferJob {
   url: string;
   path: string;
@@ -16,129 +18,205 @@ export interface TransferJob {
   flushMs: number;
 }
 
-/** Worker to main thread. */
-export type TransferMessage =
+/** Worker to main thread; `id` names the transfer. */
+export type TransferMessage = { id: number } & (
   | { type: 'reply'; total: number | undefined }
   | { type: 'chunk'; length: number }
   | { type: 'done' }
-  | { type: 'error'; kind: 'fail' | 'aborted'; message: string; code?: string };
+  | { type: 'error'; kind: 'fail' | 'aborted'; message: string; code?: string }
+);
 
-/** Main thread to worker. */
-export interface CancelMessage {
-  type: 'cancel';
-  message: string;
-}
+/** Main thread to worker. A worker runs one transfer at a time, and may run several in turn. */
+export type WorkerCommand = { type: 'start'; id: number; job: TransferJob } | { type: 'cancel'; id: number; message: string };
 
-export const TRANSFER_WORKER_SOURCE = String.raw`
-'use strict';
-const { parentPort, workerData: job } = require('node:worker_threads');
+const WORKER_SOURCE = String.raw`
+const { parentPort } = require('node:worker_threads');
 const http = require('node:http');
 const https = require('node:https');
+const net = require('node:net');
+const tls = require('node:tls');
 const fs = require('node:fs');
-const { pipeline } = require('node:stream');
 
-let request;
-let response;
-let file;
-let cancelled;
-let ended = false;
-let pending = 0;
-let timer;
-
-function post(message) {
-  parentPort.postMessage(message);
-}
-
-function flush() {
-  if (timer) clearTimeout(timer);
-  timer = undefined;
-  if (pending > 0) post({ type: 'chunk', length: pending });
-  pending = 0;
-}
-
-function end(message) {
-  if (ended) return;
-  ended = true;
-  flush();
-  post(message);
-  parentPort.unref();
-}
-
-function fail(err, kind) {
-  if (cancelled) return end({ type: 'error', kind: 'aborted', message: cancelled });
-  end({ type: 'error', kind: kind || 'fail', message: String((err && err.message) || err), code: err && err.code });
-}
-
-parentPort.on('message', (message) => {
-  if (!message || message.type !== 'cancel' || ended || cancelled) return;
-  cancelled = message.message;
-  if (response) response.destroy();
-  if (request) request.destroy();
-  // Nothing open yet that would report the end by itself.
-  if (!request && !response) end({ type: 'error', kind: 'aborted', message: cancelled });
-});
-
-function get(url, hops) {
-  let target;
-  try {
-    target = new URL(url);
-  } catch (err) {
-    return fail(err);
+// The authorities to trust. A list holding every default authority plus a few more is
+// built as the default store with those few added: parsing the whole list costs a
+// transfer tens of milliseconds. Any other list replaces the defaults, as given. The
+// outcome is kept for the next transfer with the same list.
+let trustedFor;
+let trusted;
+function trustOptions(ca) {
+  if (!ca) return {};
+  if (trustedFor && trustedFor.length === ca.length && trustedFor.every((pem, i) => pem === ca[i])) return trusted;
+  trustedFor = ca;
+  trusted = { ca };
+  const roots = new Set(tls.rootCertificates);
+  const extra = ca.filter((pem) => !roots.has(pem));
+  if (ca.length - extra.length === roots.size) {
+    const context = tls.createSecureContext({});
+    if (context.context && typeof context.context.addCACert === 'function') {
+      for (const pem of extra) context.context.addCACert(pem);
+      trusted = { secureContext: context };
+    }
   }
-  const secure = target.protocol === 'https:';
-  if (!secure && target.protocol !== 'http:') return fail(new Error('Unsupported protocol ' + target.protocol));
-  const options = secure ? { rejectUnauthorized: true } : {};
-  if (secure && job.ca) options.ca = job.ca;
-  request = (secure ? https : http).get(target, options, (res) => {
-    const status = res.statusCode || 0;
-    if (status >= 300 && status < 400 && res.headers.location) {
-      res.resume();
-      if (hops >= job.maxRedirects) return fail(new Error('Maximum number of redirects exceeded'));
-      return get(new URL(res.headers.location, target).href, hops + 1);
-    }
-    if (status < 200 || status > 299) {
-      res.destroy();
-      return fail(new Error('Request failed with status code ' + status));
-    }
-    receive(res);
-  });
-  request.on('error', (err) => {
-    if (!response) fail(err);
-  });
+  return trusted;
 }
 
-function receive(res) {
-  response = res;
+function bodyLength(res) {
   const header = res.headers['content-length'];
-  const length = header === undefined || header === '' ? undefined : Number(header);
-  post({ type: 'reply', total: Number.isSafeInteger(length) && length >= 0 ? length : undefined });
-  // Whichever side failed first: the pipeline passes one side's error on to the other.
-  let first;
-  let fileError;
-  res.once('aborted', () => (first = first || 'response'));
-  res.once('error', () => (first = first || 'response'));
-  file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: 1 << 22 });
-  file.once('error', (err) => {
-    first = first || 'file';
-    fileError = err;
-  });
-  res.on('data', (chunk) => {
-    pending += chunk.length;
-    if (pending >= job.flushBytes) flush();
-    else if (!timer) timer = setTimeout(flush, job.flushMs);
-  });
-  pipeline(res, file, (err) => {
-    // The file is let go before anyone hears of the end, so it can be renamed or deleted.
-    const settle = () => {
-      if (cancelled) return fail();
-      if (first === 'file') return fail(fileError, 'fail');
-      if (err || !res.complete) return fail(new Error('ABORTED'), 'aborted');
-      end({ type: 'done' });
-    };
-    if (file.closed) settle();
-    else file.once('close', settle);
-  });
+  if (res.statusCode !== 200 || res.headers['transfer-encoding'] !== undefined) return undefined;
+  if (typeof header !== 'string' || !/^[0-9]{1,15}$/.test(header)) return undefined;
+  return Number(header);
 }
 
-get(job.url, 0);
+// One transfer; its state lives here, so late events of an ended one touch nothing else.
+function transfer(id, job) {
+  let request;
+  let response;
+  let file;
+  let cancelled;
+  let ended = false;
+  let pending = 0;
+  let timer;
+  const sockets = [];
+
+  function post(message) {
+    message.id = id;
+    parentPort.postMessage(message);
+  }
+
+  function flush() {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (pending > 0) post({ type: 'chunk', length: pending });
+    pending = 0;
+  }
+
+  function end(message) {
+    if (ended) return;
+    ended = true;
+    flush();
+    // Nothing of this transfer stays open in the thread.
+    for (const socket of sockets) socket.destroy();
+    post(message);
+  }
+
+  function fail(err, kind) {
+    if (cancelled) return end({ type: 'error', kind: 'aborted', message: cancelled });
+    end({ type: 'error', kind: kind || 'fail', message: String((err && err.message) || err), code: err && err.code });
+  }
+
+  function cancel(message) {
+    if (ended || cancelled) return;
+    cancelled = message;
+    if (response) response.destroy();
+    if (request) request.destroy();
+    // Nothing open yet that would report the end by itself.
+    if (!request && !response) end({ type: 'error', kind: 'aborted', message: cancelled });
+  }
+
+  // Each request has a connection of its own, behind a Gate; certificates are verified
+  // against the host as the HTTPS agent would.
+  function connect(target, secure) {
+    const host = target.hostname.startsWith('[') ? target.hostname.slice(1, -1) : target.hostname;
+    const port = Number(target.port) || (secure ? 443 : 80);
+    let socket;
+    if (secure) {
+      const options = { host, port, rejectUnauthorized: true, ...trustOptions(job.ca) };
+      if (!net.isIP(host)) options.servername = host;
+      socket = tls.connect(options);
+    } else {
+      socket = net.connect({ host, port });
+    }
+    sockets.push(socket);
+    return new Gate(socket);
+  }
+
+  function get(url, hops) {
+    let target;
+    try {
+      target = new URL(url);
+    } catch (err) {
+      return fail(err);
+    }
+    const secure = target.protocol === 'https:';
+    if (!secure && target.protocol !== 'http:') return fail(new Error('Unsupported protocol ' + target.protocol));
+    let gate;
+    const createConnection = () => (gate = connect(target, secure));
+    const req = (request = (secure ? https : http).request(target, { method: 'GET', createConnection }, (res) => {
+      const status = res.statusCode || 0;
+      if (status >= 300 && status < 400 && res.headers.location) {
+        // The next address gets a connection of its own.
+        res.destroy();
+        if (hops >= job.maxRedirects) return fail(new Error('Maximum number of redirects exceeded'));
+        return get(new URL(res.headers.location, target).href, hops + 1);
+      }
+      if (status < 200 || status > 299) {
+        res.destroy();
+        return fail(new Error('Request failed with status code ' + status));
+      }
+      response = res;
+      gate.settle(res, bodyLength(res), (body) => {
+        if (cancelled) return fail();
+        receive(res, body);
+      });
+    }));
+    req.on('information', () => gate.again());
+    req.on('error', (err) => {
+      if (req === request && !response) fail(err);
+    });
+    req.end();
+  }
+
+  // 'body' is the reply's body read past the parser, or none: then the reply itself.
+  function receive(res, body) {
+    const source = body || res;
+    response = source;
+    const header = res.headers['content-length'];
+    const length = header === undefined || header === '' ? undefined : Number(header);
+    post({ type: 'reply', total: Number.isSafeInteger(length) && length >= 0 ? length : undefined });
+    // Whichever side failed first: the pipeline passes one side's error on to the other.
+    let first;
+    let fileError;
+    source.once('aborted', () => (first = first || 'response'));
+    source.once('error', () => (first = first || 'response'));
+    file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: 1 << 22 });
+    file.once('error', (err) => {
+      first = first || 'file';
+      fileError = err;
+    });
+    source.on('data', (chunk) => {
+      if (ended) return;
+      pending += chunk.length;
+      if (pending >= job.flushBytes) flush();
+      else if (!timer) timer = setTimeout(flush, job.flushMs);
+    });
+    pipeline(source, file, (err) => {
+      // The file is let go before anyone hears of the end, so it can be renamed or deleted.
+      const settle = () => {
+        if (cancelled) return fail();
+        if (first === 'file') return fail(fileError, 'fail');
+        if (err || !source.complete) return fail(new Error('ABORTED'), 'aborted');
+        end({ type: 'done' });
+      };
+      if (file.closed) settle();
+      else file.once('close', settle);
+    });
+  }
+
+  get(job.url, 0);
+  return { id, cancel, get ended() { return ended; } };
+}
+
+let current;
+parentPort.on('message', (command) => {
+  if (!command) return;
+  if (command.type === 'start' && (!current || current.ended)) current = transfer(command.id, command.job);
+  else if (command.type === 'cancel' && current && current.id === command.id) current.cancel(command.message);
+});
 `;
+
+export const TRANSFER_WORKER_SOURCE = [
+  "'use strict';",
+  "const { Duplex, Readable, pipeline } = require('node:stream');",
+  REPLY_GATE_SOURCE,
+  WORKER_SOURCE,
+].join('\n');

@@ -1,0 +1,72 @@
+// The worker threads that move download bodies (see transferWorker). Starting a thread
+// costs a transfer some 40 ms, about twice that with eight starting at once, so the
+// thread of a cleanly ended transfer is kept for a while for the next one.
+import { Worker } from 'node:worker_threads';
+import { TRANSFER_WORKER_SOURCE } from './transferWorker';
+
+// The worker's own objects are few; the bodies' buffers live outside its heap.
+const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 };
+/** How long an idle thread is kept (some 14 MiB each): long enough for a burst of downloads. */
+export const KEEP_MS = 10_000;
+
+export class TransferWorkers {
+  // Idle threads and the timers that end them.
+  private readonly idle = new Map<Worker, ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  /** `max` idle threads are kept at most; none keeps no thread at all. */
+  constructor(
+    private readonly max: number,
+    private readonly keepMs = KEEP_MS,
+  ) {}
+
+  get idleCount(): number {
+    return this.idle.size;
+  }
+
+  take(): Worker {
+    for (const [worker, timer] of this.idle) {
+      this.idle.delete(worker);
+      clearTimeout(timer);
+      worker.ref();
+      return worker;
+    }
+    const worker = new Worker(TRANSFER_WORKER_SOURCE, { eval: true, resourceLimits: WORKER_LIMITS });
+    // An idle thread that fails has nobody listening; it only leaves the pool.
+    worker.on('error', () => {});
+    worker.once('exit', () => this.forget(worker));
+    return worker;
+  }
+
+  /** Back from a transfer that ended as the worker reported; anything else is terminated. */
+  give(worker: Worker): void {
+    if (this.disposed || this.idle.size >= this.max) {
+      void worker.terminate();
+      return;
+    }
+    // Idle threads do not keep the process alive.
+    worker.unref();
+    const timer = setTimeout(() => {
+      this.idle.delete(worker);
+      void worker.terminate();
+    }, this.keepMs);
+    timer.unref();
+    this.idle.set(worker, timer);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const [worker, timer] of this.idle) {
+      clearTimeout(timer);
+      void worker.terminate();
+    }
+    this.idle.clear();
+  }
+
+  private forget(worker: Worker): void {
+    const timer = this.idle.get(worker);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.idle.delete(worker);
+  }
+}
