@@ -10,6 +10,14 @@
 export const REPLY_GATE_SOURCE = String.raw`
 const HEAD_END = Buffer.from('\r\n\r\n');
 
+// The length of the longest tail of 'all' that is the start of HEAD_END.
+function headEndStart(all) {
+  for (let keep = Math.min(all.length, HEAD_END.length - 1); keep > 0; keep--) {
+    if (all.subarray(all.length - keep).equals(HEAD_END.subarray(0, keep))) return keep;
+  }
+  return 0;
+}
+
 class Gate extends Duplex {
   constructor(socket) {
     super();
@@ -41,8 +49,9 @@ class Gate extends Duplex {
     const at = all.indexOf(HEAD_END);
     if (at < 0) {
       // Bytes that cannot end the block go to the parser now, so it judges them as they
-      // come (a malformed or oversized head fails at once).
-      const keep = Math.min(all.length, HEAD_END.length - 1);
+      // come (a malformed or oversized head fails at once); only a tail that may begin
+      // the block's end is kept, else a bad head held back would wait for more bytes.
+      const keep = headEndStart(all);
       this.held = keep > 0 ? [all.subarray(all.length - keep)] : [];
       if (all.length > keep) this.push(all.subarray(0, all.length - keep));
       if (this.ended) return this.pass();
