@@ -37,7 +37,11 @@ describe('stop signals', () => {
     try {
       await expect.poll(() => /\[Shell\] window "main"/.test(out), { timeout: 30000 }).toBe(true);
       program.kill(signal);
-      expect(await exited).toBe(0);
+      // Bounded below the test's own limit, so the clean-up below always runs.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const ended = await Promise.race([exited, new Promise<string>((done) => (timer = setTimeout(() => done('still running'), 20000)))]);
+      clearTimeout(timer);
+      expect(ended).toBe(0);
       expect(out).not.toContain('Chromium has gone away');
     } finally {
       if (program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');

@@ -76,11 +76,19 @@ describe('the program', () => {
     expect(await booted(main)).toBe(String(main.id));
 
     // A second start of the program, as a process of its own.
-    const second = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'src', 'main', 'index.ts'), 'apply$$app-recommend-apply'], {
+    const second = spawn(process.execPath, ['--import', 'tsx', join(root, 'src', 'main', 'index.ts'), 'apply$$app-recommend-apply'], {
       env: process.env,
       stdio: 'ignore',
     });
-    const code = await new Promise<number | null>((done) => second.on('exit', done));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const code = await Promise.race([
+      new Promise<number | null>((done) => second.on('exit', done)),
+      new Promise<string>((done) => (timer = setTimeout(() => done('still running'), 15000))),
+    ]).finally(() => {
+      clearTimeout(timer);
+      // A second start that failed to hand over must not outlive the test.
+      if (second.exitCode === null && second.signalCode === null) second.kill('SIGKILL');
+    });
     expect(code).toBe(0);
     await vi.waitFor(async () => expect(await activations(main)).toEqual([{ startParams: 'apply$$app-recommend-apply' }]), { timeout: 10000 });
 
