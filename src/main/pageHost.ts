@@ -3,7 +3,7 @@ import { getHaldenLogPath, getUserDataPath } from '../base/node/path';
 import { isWindows } from '../base/node/platform';
 import { queryReg, queryRegStr } from '../base/node/registry';
 import { noRegistry, PageHostChannel } from '../platform/shell/node/pageHostChannel';
-import type { IApplicationService } from '../services/application/common/application';
+import { terminalFolder, type IApplicationService } from '../services/application/common/application';
 import type { IEnvironmentService } from '../services/environment/common/environment';
 import { initOsInfo } from '../services/environment/node/osInfo';
 import { requestSettings } from '../services/request/common/requestSettings';
@@ -32,8 +32,7 @@ export function settingFolders(
   return async () => {
     if (!terminal && now() - lastTry >= TERMINAL_RETRY_MS) {
       lastTry = now();
-      const answer = await application.getLocalInstallPath().catch(() => undefined);
-      if (answer && !(answer instanceof Error) && answer.code === 0 && typeof answer.filepath === 'string') terminal = answer.filepath;
+      terminal = terminalFolder(await application.getLocalInstallPath().catch(() => undefined));
     }
     const folders = await Promise.all([environment.getSoftwarePath(), environment.getUnzipPath()].map((p) => p.catch(() => '')));
     return [...folders, terminal ?? ''].filter(Boolean);

@@ -12,6 +12,8 @@ import { Main } from '../../src/main/main';
 import type { IShellWindow } from '../../src/platform/shell/common/shell';
 import { ChromiumShell } from '../../src/platform/shell/node/chromiumShell';
 import { Application } from '../../src/services/application/common/constants';
+import { Downloader } from '../../src/services/downloader/common/downloader';
+import { LoaderService } from '../../src/services/downloader/common/transfer';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
@@ -55,6 +57,33 @@ export interface ProgramOptions {
   homeConfig?: Record<string, unknown>;
 }
 
+export interface LaunchOptions {
+  pagesDir: string;
+  args?: string[];
+  simulateWindows?: boolean;
+}
+
+/** The program as its entry starts it, headless, in this process; resolves once it is running. */
+export async function launchProgram(options: LaunchOptions): Promise<{ shell: ChromiumShell; app: App }> {
+  const shell = new ChromiumShell({
+    headless: true,
+    pagesDir: options.pagesDir,
+    staticDir: join(root, 'src', 'renderer', 'common', 'static'),
+    exitProcess: false,
+    args: options.args ?? [],
+    simulateWindows: options.simulateWindows ?? false,
+    log: () => undefined,
+  });
+  const main = new Main(shell);
+  if (!(await main.main())) throw new Error('the program did not take the instance lock');
+  const app = main.app!;
+  await shell.start();
+  await vi.waitFor(() => {
+    if (!app.tray) throw new Error('no tray yet');
+  });
+  return { shell, app };
+}
+
 export async function startProgram(options: ProgramOptions): Promise<ProgramRig> {
   const work = tempDir('program-rig');
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
@@ -67,22 +96,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holdPageClocks();
 
-  const shell = new ChromiumShell({
-    headless: true,
-    pagesDir: options.pagesDir,
-    staticDir: join(root, 'src', 'renderer', 'common', 'static'),
-    exitProcess: false,
-    args: [],
-    simulateWindows: true,
-    log: () => undefined,
-  });
-  const main = new Main(shell);
-  if (!(await main.main())) throw new Error('the program did not take the instance lock');
-  const app = main.app!;
-  await shell.start();
-  await vi.waitFor(() => {
-    if (!app.tray) throw new Error('no tray yet');
-  });
+  const { shell, app } = await launchProgram({ pagesDir: options.pagesDir, simulateWindows: true });
   return {
     shell,
     app,
@@ -91,7 +105,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
       await shell.dispose();
-      for (const id of [Socket, Application]) {
+      for (const id of [Socket, Application, Downloader, LoaderService]) {
         if (app.container.isBound(id)) (app.container.get(id) as { dispose?(): void }).dispose?.();
       }
       market.dispose();

@@ -12,13 +12,6 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { trimSpace } from '../../src/base/common/strings';
-import { IPCServer } from '../../src/base/parts/ipc/node/ipc.main';
-import { CHANNELS } from '../../src/main/serviceTable';
-import { Downloader } from '../../src/services/downloader/common/downloader';
-import { DonwloaderChannel } from '../../src/services/downloader/common/downloaderChannel';
-import { LoaderService as LoaderId } from '../../src/services/downloader/common/transfer';
-import { DownloaderMainService } from '../../src/services/downloader/node/downloaderMainService';
-import { LoaderService } from '../../src/services/downloader/node/loaderService';
 import { getSoftwarePath } from '../../src/base/node/path';
 import { packageName, type CataloguePackage } from '../peers/market/catalogue';
 import { PackageFiles } from '../peers/market/files';
@@ -48,22 +41,11 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  const c = rig?.app.container;
-  for (const id of [Downloader, LoaderId]) if (c?.isBound(id)) (c.get(id) as { dispose?(): void }).dispose?.();
   await rig?.dispose();
   await files?.server.close();
   removeDir(files?.folder);
   removeDir(pagesDir);
 });
-
-/** The downloader channel, while the start-up's own table does not serve it yet. */
-function serveDownloader(app: ProgramRig['app']): void {
-  if (CHANNELS.some((c) => c.name === 'downloader')) return;
-  const c = app.container;
-  if (!c.isBound(LoaderId)) c.bind(LoaderId).to(LoaderService).inSingletonScope();
-  if (!c.isBound(Downloader)) c.bind(Downloader).to(DownloaderMainService).inSingletonScope();
-  c.get(IPCServer).registerChannel('downloader', new DonwloaderChannel(c.get(Downloader)));
-}
 
 describe('road of one request', () => {
   it('lists, downloads, checks, installs and lists again as installed', async () => {
@@ -85,10 +67,7 @@ describe('road of one request', () => {
     files = { server, folder };
     market.packageUrl = (p) => `${server.httpUrl}/packages/${encodeURIComponent(packageName(p))}`;
 
-    serveDownloader(rig.app);
     const page = await vi.waitFor(() => pageOf(rig!.named('main')!), { timeout: 20_000 });
-    // The page's connection is made anew, so it sees every channel registered by now.
-    await page.reload();
     await page.waitForFunction('window.road && (window.road.ready || window.road.error)', undefined, { timeout: 20_000 });
     expect(await page.evaluate('window.road.error')).toBe('');
     await page.clock.resume();

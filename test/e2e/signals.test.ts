@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium, launchChromium } from '../../src/platform/shell/node/chromium';
+import { within } from '../helpers/within';
 import { removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -38,10 +39,7 @@ describe('stop signals', () => {
       await expect.poll(() => /\[Shell\] window "main"/.test(out), { timeout: 30000 }).toBe(true);
       program.kill(signal);
       // Bounded below the test's own limit, so the clean-up below always runs.
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const ended = await Promise.race([exited, new Promise<string>((done) => (timer = setTimeout(() => done('still running'), 20000)))]);
-      clearTimeout(timer);
-      expect(ended).toBe(0);
+      expect(await within(exited, `the program after ${signal}`, 20000)).toBe(0);
       expect(out).not.toContain('Chromium has gone away');
     } finally {
       if (program.exitCode === null && program.signalCode === null) program.kill('SIGKILL');

@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Main } from '../../src/main/main';
 import type { App } from '../../src/main/app';
-import { ChromiumShell } from '../../src/platform/shell/node/chromiumShell';
+import type { ChromiumShell } from '../../src/platform/shell/node/chromiumShell';
 import type { IShellWindow } from '../../src/platform/shell/common/shell';
 import { Windows, WindowName } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
+import { within } from '../helpers/within';
+import { launchProgram } from './programRig';
 import { nextEvent, pageOf, removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -29,20 +30,7 @@ let app: App | undefined;
 
 async function startProgram(options: { args?: string[]; simulateWindows?: boolean } = {}) {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  shell = new ChromiumShell({
-    headless: true,
-    pagesDir,
-    staticDir: join(root, 'src', 'renderer', 'common', 'static'),
-    exitProcess: false,
-    args: options.args ?? [],
-    simulateWindows: options.simulateWindows ?? false,
-    log: () => undefined,
-  });
-  const main = new Main(shell);
-  expect(await main.main()).toBe(true);
-  await shell.start();
-  app = main.app!;
-  await vi.waitFor(() => expect(app!.tray).toBeDefined());
+  ({ shell, app } = await launchProgram({ pagesDir, ...options }));
   return { shell, app, windows: app.container.get<WindowsService>(Windows) };
 }
 
@@ -80,12 +68,7 @@ describe('the program', () => {
       env: process.env,
       stdio: 'ignore',
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const code = await Promise.race([
-      new Promise<number | null>((done) => second.on('exit', done)),
-      new Promise<string>((done) => (timer = setTimeout(() => done('still running'), 15000))),
-    ]).finally(() => {
-      clearTimeout(timer);
+    const code = await within(new Promise<number | null>((done) => second.on('exit', done)), 'the second start', 15000).finally(() => {
       // A second start that failed to hand over must not outlive the test.
       if (second.exitCode === null && second.signalCode === null) second.kill('SIGKILL');
     });

@@ -63,9 +63,16 @@ export class CommandError extends Error {
   }
 }
 
-/** Program output as text: Windows programs print in the system's code page (CP936/GB18030). */
+const cp936 = new TextDecoder('gb18030');
+
+/** Text in the Windows system code page of these desktops, CP936; GB18030 covers it and leaves ASCII as it is. */
+export function decodeCp936(bytes: Uint8Array): string {
+  return cp936.decode(bytes);
+}
+
+/** Program output as text: Windows programs print in the system's code page. */
 export function decodeOutput(bytes: Uint8Array): string {
-  return new TextDecoder(isWindows() ? 'gb18030' : 'utf-8').decode(bytes);
+  return isWindows() ? decodeCp936(bytes) : new TextDecoder('utf-8').decode(bytes);
 }
 
 export type ExecCallback = (error: Error | null, stdout: Buffer, stderr: Buffer) => void;

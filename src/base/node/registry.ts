@@ -1,19 +1,13 @@
 // Windows registry values through the system's "reg" program. Diagnostic lines go to the
 // console, never to the log.
-import { Command } from './command';
-
-// "reg" and "wmic" print in the system's code page, CP936 on these desktops; GB18030
-// covers it and leaves ASCII as it is.
-function decodeOutput(bytes: Uint8Array): string {
-  return new TextDecoder('gb18030').decode(bytes);
-}
+import { Command, decodeCp936 } from './command';
 
 export type RegView = '/reg:64' | '/reg:32';
 
 /** The view a query names when the caller gives none: the system's own bitness. */
 export async function getRegView(): Promise<RegView> {
   const out = await new Command('wmic').append('os', 'get', 'OSArchitecture', '/value').exec();
-  return decodeOutput(out).includes('64') ? '/reg:64' : '/reg:32';
+  return decodeCp936(out).includes('64') ? '/reg:64' : '/reg:32';
 }
 
 function escapeRegExp(text: string): string {
@@ -25,7 +19,7 @@ function escapeRegExp(text: string): string {
  * blanks inside it kept, its ends trimmed. Undefined when the type does not occur.
  */
 export function parseRegOutput(output: Uint8Array | string, type: string): string | undefined {
-  const text = typeof output === 'string' ? output : decodeOutput(output);
+  const text = typeof output === 'string' ? output : decodeCp936(output);
   if (text.trim() === '') throw new Error('reg query gave no output');
   const lines = text.trim().split('\n');
   if (lines.length < 2) throw new Error('reg query output has no value line');
@@ -58,7 +52,7 @@ async function runQuery(key: string, name: string, view?: string): Promise<Buffe
 export async function queryRegStr(key: string, name: string, type: string, view?: string): Promise<string | undefined> {
   try {
     const out = await runQuery(key, name, view);
-    console.log('queryreg stdout : ', decodeOutput(out));
+    console.log('queryreg stdout : ', decodeCp936(out));
     const value = parseRegOutput(out, type);
     console.log(name, value);
     return value;
@@ -71,7 +65,7 @@ export async function queryRegStr(key: string, name: string, type: string, view?
 export async function queryReg(key: string, name: string, type: string, view?: string): Promise<number> {
   try {
     const out = await runQuery(key, name, view);
-    console.log('queryreg stdout : ', decodeOutput(out));
+    console.log('queryreg stdout : ', decodeCp936(out));
     const value = parseRegNumber(parseRegOutput(out, type));
     console.log(name, value);
     return value;

@@ -1,3 +1,4 @@
+import { ASYNC_TIMEOUT_MESSAGE, asyncTimeout } from '../../../base/common/time';
 import type { Browser, BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { IShellWindow, Rect, ShellWindowOptions } from '../common/shell';
 import { pageQuery } from '../common/carrier';
@@ -30,11 +31,10 @@ const CLOSING = '__shellClosing';
 const UNLOAD_TIMEOUT = 10000;
 const CLOSING_FLAG_WAIT = 1000;
 
-/** `work`, or nothing once `ms` have passed; the timer goes with whichever comes first. */
-async function within(work: Promise<unknown>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([work, new Promise<void>((done) => (timer = setTimeout(done, ms)))]).finally(() => clearTimeout(timer));
-}
+// A page that does not answer in time is closed all the same.
+const timedOutOnly = (err: unknown) => {
+  if (!(err instanceof Error && err.message === ASYNC_TIMEOUT_MESSAGE)) throw err;
+};
 
 // Headed windows only: a close by the user raises the leave-page dialog, which the
 // shell cancels and turns into a close request; F5 and Ctrl+R still reload.
@@ -336,7 +336,7 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
     });
     // Neither step may hold the close: a page still loading answers no script.
     void (async () => {
-      if (!this.host.headless) await within(page.evaluate(`window.${CLOSING} = true`), CLOSING_FLAG_WAIT);
+      if (!this.host.headless) await asyncTimeout(page.evaluate(`window.${CLOSING} = true`), CLOSING_FLAG_WAIT).catch(timedOutOnly);
       await page.close({ runBeforeUnload: true });
     })().catch(() => this.unloadAnswer?.(true));
     const allowed = await answer;

@@ -11,6 +11,12 @@ export const LOCAL_INSTALL_PATH_TIMEOUT_MESSAGE = '[application main service] as
 /** The agent's answer {code, filepath}, or, when it did not come in time, an error without `code`. */
 export type LocalInstallPathAnswer = (SdkReply & { filepath?: string }) | Error;
 
+/** The terminal install folder an answer names, or undefined when it names none. */
+export function terminalFolder(answer: unknown): string | undefined {
+  const reply = answer as { code?: unknown; filepath?: unknown } | undefined;
+  return reply?.code === 0 && typeof reply.filepath === 'string' ? reply.filepath : undefined;
+}
+
 /** What the package deletion needs of a catalogue item. */
 export interface PackageItem {
   softwareVersionId?: number;

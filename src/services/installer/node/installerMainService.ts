@@ -7,6 +7,7 @@ import { File } from '../../../base/node/file';
 import { getDataPath } from '../../../base/node/path';
 import { IPCServer } from '../../../base/parts/ipc/node/ipc.main';
 import { Application } from '../../application/common/constants';
+import { terminalFolder } from '../../application/common/application';
 import { Database } from '../../database/node/database';
 import { Environment, type IEnvironmentService } from '../../environment/common/environment';
 import { Logger } from '../../logger/common/log';
@@ -54,11 +55,6 @@ const TEXTS = {
     error: '[installerService] install app to local terminal error ! the err is ',
   },
 } as const;
-
-function terminalFolder(answer: unknown): string | undefined {
-  const reply = answer as { code?: unknown; filepath?: unknown } | undefined;
-  return reply?.code === 0 && typeof reply.filepath === 'string' ? reply.filepath : undefined;
-}
 
 @injectable()
 export class InstallerMainService implements IInstallerService {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { win32 } from 'node:path';
 import { inject, injectable, optional } from 'inversify';
-import { getCommandRunner, type CommandRunner } from '../../../base/node/command';
+import { decodeCp936, getCommandRunner, type CommandRunner } from '../../../base/node/command';
 import { isWindows } from '../../../base/node/platform';
 import { Logger, type ILogger } from '../../logger/common/log';
 import type { ILnkService, ShortcutDetails } from '../common/lnk';
@@ -10,7 +10,6 @@ import { parseShellLink } from './shellLink';
 /** The Start Menu folders, searched in this order. */
 export const START_MENU_FOLDERS = ['%programdata%\\Microsoft\\Windows\\Start Menu', '%appdata%\\Microsoft\\Windows\\Start Menu'] as const;
 
-const cp936 = new TextDecoder('gbk');
 
 /** An environment variable; Windows names are case-blind. */
 function envValue(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -68,8 +67,8 @@ export class LnkMainService implements ILnkService {
       try {
         // Folder and name stay separate arguments, and no interpreter sees them.
         const result = await run('where', ['/R', expandLeadingVariable(folder, this.env), name]);
-        if (result.code === 0) return cp936.decode(result.stdout).trim();
-        lastError = cp936.decode(result.stderr).trim() || `where ended with code ${result.code}`;
+        if (result.code === 0) return decodeCp936(result.stdout).trim();
+        lastError = decodeCp936(result.stderr).trim() || `where ended with code ${result.code}`;
       } catch (err) {
         lastError = err instanceof Error ? err.message : String(err);
       }

@@ -1,5 +1,6 @@
 // A reader of Windows shortcut (.lnk) files: the header, the link target's location and
 // the string data, which is all the program needs (target, working folder, arguments).
+import { decodeCp936 } from '../../../base/node/command';
 import type { ShortcutDetails } from '../common/lnk';
 
 const HEADER_SIZE = 0x4c;
@@ -55,7 +56,6 @@ class Reader {
   }
 }
 
-const ansi = new TextDecoder('gb18030');
 
 /** A NUL-ended string at `at`, in the system code page or UTF-16. */
 function zString(buf: Buffer, at: number, end: number, unicode: boolean): string {
@@ -67,7 +67,7 @@ function zString(buf: Buffer, at: number, end: number, unicode: boolean): string
   }
   let stop = at;
   while (stop < end && buf[stop] !== 0) stop++;
-  return ansi.decode(buf.subarray(at, stop));
+  return decodeCp936(buf.subarray(at, stop));
 }
 
 function readLinkInfo(buf: Buffer, r: Reader): string | undefined {
@@ -98,7 +98,7 @@ function readString(buf: Buffer, r: Reader, unicode: boolean): string {
   const count = r.u16();
   const bytes = unicode ? count * 2 : count;
   r.need(bytes);
-  const text = unicode ? buf.subarray(r.pos, r.pos + bytes).toString('utf16le') : ansi.decode(buf.subarray(r.pos, r.pos + bytes));
+  const text = unicode ? buf.subarray(r.pos, r.pos + bytes).toString('utf16le') : decodeCp936(buf.subarray(r.pos, r.pos + bytes));
   r.pos += bytes;
   return text;
 }

@@ -1,6 +1,7 @@
 // The main process's side of the desktop identity: reads the system's source for the
 // pages, keeps the first identity a page found for the run, and a backup of it in
 // table "metaData" for runs in which the source cannot be read.
+import { decodeCp936 } from '../../../base/node/command';
 import { inject, injectable } from 'inversify';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,7 +24,6 @@ export interface RequestMainServiceOptions {
   folder?: string;
 }
 
-const cp936 = (bytes: Uint8Array) => new TextDecoder('gb18030').decode(bytes);
 
 @injectable()
 export class RequestMainService implements IRequestMainService {
@@ -50,10 +50,10 @@ export class RequestMainService implements IRequestMainService {
         console.error(err);
         throw err;
       }
-      this.logger.info('fetchmetadatabycmd exec result:', cp936(output));
-      return cp936(output);
+      this.logger.info('fetchmetadatabycmd exec result:', decodeCp936(output));
+      return decodeCp936(output);
     }
-    const text = cp936(readFileSync(getMetaDataFilePath()));
+    const text = decodeCp936(readFileSync(getMetaDataFilePath()));
     if (!text) throw new Error(`get meta data error${text}`);
     return text;
   }

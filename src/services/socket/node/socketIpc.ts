@@ -1,5 +1,6 @@
 // The one link to the local app SDK agent: a WebSocket on loopback carrying the channel
 // records on "appsdk" both ways, kept alive by pings.
+import { decodeCp936 } from '../../../base/node/command';
 import WebSocket from 'ws';
 import { Event } from '../../../base/common/event';
 import type { IChannel } from '../../../base/parts/ipc/common/types';
@@ -22,7 +23,6 @@ export const HEARTBEAT_INTERVAL = 3000;
 export const HANDSHAKE_TIMEOUT = 10000;
 
 const noop = () => {};
-const decode = (bytes: Uint8Array) => new TextDecoder('gb18030').decode(bytes);
 
 export class SocketIPCConnection {
   private socket: WebSocket | undefined;
@@ -102,8 +102,8 @@ export class SocketIPCConnection {
     if (this.system.platform !== 'win32') return SERVER_PORT;
     try {
       const arch = await this.system.run('wmic', ['os', 'get', 'OSArchitecture', '/value']);
-      if (arch.code !== 0) throw new Error(`wmic failed: ${decode(arch.stderr).trim()}`);
-      const text = decode(arch.stdout);
+      if (arch.code !== 0) throw new Error(`wmic failed: ${decodeCp936(arch.stderr).trim()}`);
+      const text = decodeCp936(arch.stdout);
       this.logger.info('[socket ipc] get os architecture: ', text.replace(/\s+/g, ''));
       const view = text.includes('64') ? '/reg:64' : '/reg:32';
       const port = await this.system.queryReg(REG_SDK_PATH, SDK_SERVER_PORT, 'REG_DWORD', view);

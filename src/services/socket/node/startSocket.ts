@@ -1,9 +1,9 @@
+import { decodeCp936 } from '../../../base/node/command';
 import type { StartResult } from '../common/socket';
 import { defaultSocketSystem, type SocketLog, type SocketSystem } from './socketSystem';
 
 export const STARTER_ARGS = ['--AppManager', 'AppStore'] as const;
 
-const decode = (bytes: Uint8Array) => new TextDecoder('gb18030').decode(bytes);
 
 // Only a number, or a text holding one, says anything: a missing value, null or an
 // empty text must not read as 0, "ready".
@@ -37,8 +37,8 @@ export async function startSocket(
     throw err instanceof Error ? err.message : String(err);
   }
   const pid = result.pid ?? 0;
-  if (result.code !== 0) throw decode(result.stderr);
-  const text = decode(result.stdout);
+  if (result.code !== 0) throw decodeCp936(result.stderr);
+  const text = decodeCp936(result.stdout);
   if (text.trim() === '') throw { ready: 1, pid } satisfies StartResult;
   let ready = 1;
   try {

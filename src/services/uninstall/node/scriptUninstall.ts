@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { getAppPath } from '../../../base/node/build';
-import { Command, type CommandResult } from '../../../base/node/command';
+import { Command, decodeCp936, type CommandResult } from '../../../base/node/command';
 import { getPlatform } from '../../../base/node/platform';
 
 /** Runs one command line through the system's command interpreter. */
@@ -14,7 +14,6 @@ export interface ScriptUninstallSystem {
   scriptPath: () => string;
 }
 
-const cp936 = (bytes: Uint8Array) => new TextDecoder('gb18030').decode(bytes);
 
 /** "uninstall.ps1" of the folder "additional", four levels above the program's folder. */
 export function uninstallScriptPath(): string {
@@ -49,12 +48,12 @@ export async function uninstallByScript(displayName: unknown, system: ScriptUnin
     const found = await new Command('powershell.exe')
       .append('-NoProfile', '-ExecutionPolicy', 'Bypass', '-File', system.scriptPath(), '-DISPLAYNAME', displayName)
       .exec();
-    const line = cp936(found).trim();
+    const line = decodeCp936(found).trim();
     console.log('uninstall script stdout: ', line);
     if (line === '') throw new Error(`no uninstall command for ${displayName}`);
     const result = await system.runLine(line);
-    console.log('uninstall stdout: ', cp936(result.stdout));
-    if (result.code !== 0) throw new Error(`uninstall command ended with ${result.code ?? result.signal}: ${cp936(result.stderr).trim()}`);
+    console.log('uninstall stdout: ', decodeCp936(result.stdout));
+    if (result.code !== 0) throw new Error(`uninstall command ended with ${result.code ?? result.signal}: ${decodeCp936(result.stderr).trim()}`);
   } catch (err) {
     console.log('uninstall err: ', err);
   }
