@@ -16,6 +16,7 @@ import { setOsInfo } from '../../../src/services/environment/common/osInfo';
 import { EnvironmentService } from '../../../src/services/environment/renderer/environmentService';
 import { InstallerRendererService } from '../../../src/services/installer/renderer/installerRendererService';
 import { Logger } from '../../../src/services/logger/common/log';
+import { Windows } from '../../../src/services/windows/renderer/windowsRender';
 import { FolderPicker } from '../../../src/renderer/main/views/components/folderPicker/folderPicker';
 import { FakeLogger } from '../pageFakes';
 
@@ -91,6 +92,19 @@ export class FakeDownloader {
   }
 }
 
+export class FakeWindowService {
+  readonly sent: [string, unknown?][] = [];
+  open(name: string) {
+    this.sent.push(['open', name]);
+  }
+  close(name: string) {
+    this.sent.push(['close', name]);
+  }
+  notifyQuit() {
+    this.sent.push(['quit']);
+  }
+}
+
 export class FakeApplication {
   readonly calls: string[] = [];
   listAnswer: Answer<string[]> = async () => [];
@@ -158,6 +172,7 @@ export interface DialogFakes {
   installer: FakeInstaller;
   picker: FakePicker;
   clientUpdate: FakeClientUpdate;
+  windows: FakeWindowService;
   logger: FakeLogger;
   existing: Set<string>;
   /** Paths that are folders; every other path is a file. */
@@ -175,6 +190,7 @@ export function dialogFakes(): DialogFakes {
     installer: new FakeInstaller(),
     picker: new FakePicker(),
     clientUpdate: new FakeClientUpdate(),
+    windows: new FakeWindowService(),
     logger: new FakeLogger(),
     existing: new Set<string>(['/home/u/Downloads/vantuAppManager/Software', '/home/u/Desktop']),
     folders: new Set<string>(),
@@ -196,6 +212,7 @@ export function dialogFakes(): DialogFakes {
   bind(FolderPicker, f.picker);
   bind(ClientUpdate, f.clientUpdate);
   bind(Logger, f.logger);
+  bind(Windows, f.windows);
   bind(PageFiles, {
     exist: async (path: string) => f.existing.has(path),
     stat: async (path: string) => ({ isFile: !f.folders.has(path), isDirectory: f.folders.has(path), size: 1, mtimeMs: 0, ctimeMs: 0, birthtimeMs: 0 }),
