@@ -6,6 +6,7 @@ import { noRegistry, PageHostChannel } from '../platform/shell/node/pageHostChan
 import { terminalFolder, type IApplicationService } from '../services/application/common/application';
 import type { IEnvironmentService } from '../services/environment/common/environment';
 import { initOsInfo } from '../services/environment/node/osInfo';
+import { formPlatformPort } from '../services/qorv/common/formPlatform';
 import { requestSettings } from '../services/request/common/requestSettings';
 import { readPageMeta } from '../services/request/node/oemStrings';
 import { Config } from '../base/common/config';
@@ -50,7 +51,7 @@ export function createPageHost(settingFolders: SettingFolders = async () => []):
     registry: isWindows() ? { queryReg, queryRegStr } : noRegistry,
     startData: async () => {
       const { apiKey, secret } = requestSettings();
-      return { osInfo: await initOsInfo(), meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl } };
+      return { osInfo: await initOsInfo(), meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl, formPlatformPort: formPlatformPort() } };
     },
   });
 }
