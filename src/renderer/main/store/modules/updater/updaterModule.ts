@@ -3,6 +3,7 @@ import type { ActionContext, Module } from 'vuex';
 import { ForceUpdateState, UpdateState, type HistoryEntry, type Patch, type UpdateTaskState } from '../../../../../services/updater/common/updater';
 import { UpdaterRendererService, type SystemInfo } from '../../../../../services/updater/renderer/updaterRendererService';
 import { getServices } from '../../../../common/services';
+import type { RootState } from '../../rootState';
 import { updaterTypes as types } from './updaterTypes';
 
 export interface UpdaterState {
@@ -24,13 +25,17 @@ export const RESTART_KEY = 'restart';
 // texts, which must not wipe what that fetch found.
 const KEPT_WHEN_EMPTY = ['system', 'systemVersion'] as const;
 
-type Context = ActionContext<UpdaterState, unknown>;
+type Context = ActionContext<UpdaterState, RootState>;
 
-/** Made by the page's container; takes its service from `$services`. */
+/** The store module "updater"; its service comes from `$services` unless given. */
 export class UpdaterModule {
-  private readonly service: UpdaterRendererService = getServices().get(UpdaterRendererService);
+  readonly service: UpdaterRendererService;
 
-  create(namespaced: boolean): Module<UpdaterState, any> {
+  constructor(service: UpdaterRendererService = getServices().get(UpdaterRendererService)) {
+    this.service = service;
+  }
+
+  create(namespaced: boolean): Module<UpdaterState, RootState> {
     const service = this.service;
     return {
       namespaced,

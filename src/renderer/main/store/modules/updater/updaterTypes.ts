@@ -1,5 +1,5 @@
-// Keys of the "updater" store module. "setAutoupdate" names a mutation and an action.
-export const updaterTypes = {
+/** Keys of the "updater" module; the root reaches them as "updater/" followed by the key. "setAutoupdate" names a mutation and an action. */
+export const updaterTypes = Object.freeze({
   M_SET_SYSTEM_INFO: 'setSystemInfo',
   A_FETCH_SYSTEM_INFO: 'getSystemInfo',
   A_FETCH_OS_INFO: 'getOSInfo',
@@ -19,4 +19,4 @@ export const updaterTypes = {
   M_SET_RESTART: 'setRestart',
   M_SET_FORCE_UPDATE_STATE: 'setForceUpdateState',
   M_SET_LOCK_UPDATE: 'setLockUpdate',
-} as const;
+} as const);

@@ -1,0 +1,64 @@
+// What the root component places, by the name it places it under. Each row names the
+// component that fills its place; a screen replaces its own row only.
+import type { Component } from 'vue';
+import { BusType } from './common/busType';
+import { TabName } from './common/tabName';
+import {
+  ApplicationSearchListStandIn,
+  ApplicationShowStandIn,
+  ApplyDetailShowStandIn,
+  dialogStandIn,
+  FrameHeaderStandIn,
+  tabStandIn,
+} from './views/standIns/standIns';
+import { ClientAboutDialog } from './views/about/ClientAboutDialog';
+import { ClientUpdateDialog as ClientUpdateBody } from './views/clientUpdate/ClientUpdateDialog';
+import { ClientUpdateLog } from './views/clientUpdate/ClientUpdateLog';
+import { UpdateNotify as ClientUpdatedNotice } from './views/clientUpdate/UpdateNotify';
+import { DetactDialog as ProblemDetection } from './views/errorDetact/DetactDialog';
+import { SdkUpdate } from './views/sdkUpdate/SdkUpdate';
+import { SettingDialog as Settings } from './views/setting/SettingDialog';
+import './views/standIns/standIns.css';
+
+/** The header band, registered for the whole page. */
+export const FrameHeader: Component = FrameHeaderStandIn;
+
+/** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
+export const TAB_SCREENS: Record<string, Component> = {
+  TabHome: tabStandIn('TabHome', TabName.home),
+  TabCategory: tabStandIn('TabCategory', TabName.category),
+  TabIndustry: tabStandIn('TabIndustry', TabName.industry),
+  TabDriver: tabStandIn('TabDriver', TabName.driver),
+  TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
+  TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
+  TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
+  TabApply: tabStandIn('TabApply', TabName.safeLog),
+};
+
+/** The search results, shown in place of the tab while a search runs. */
+export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
+
+/** The two overlays. */
+export const ApplicationShow: Component = ApplicationShowStandIn;
+export const ApplyDetailShow: Component = ApplyDetailShowStandIn;
+
+/** The contents of the two dialogs the root frames itself. */
+export const ClientUpdateDialog: Component = ClientUpdateBody;
+export const SdkUpdateDialog: Component = SdkUpdate;
+
+/** Dialogs placed once, each opening on its own bus event. */
+export const UpdateLog: Component = ClientUpdateLog;
+export const SettingDialog: Component = Settings;
+export const AboutDialog: Component = ClientAboutDialog;
+export const DetactDialog: Component = ProblemDetection;
+export const RecommendWizardDialog: Component = dialogStandIn('RecommendWizardDialog', BusType.OPEN_RECOMMEND_WIZARD_DIALOG);
+
+/** The notice shown once after the client on this desktop was replaced by a newer one. */
+export const UpdateNotify: Component = ClientUpdatedNotice;
+
+/** The screen of `tab`, if one is registered: "tab-" and the tab, as a component name. */
+export function tabScreen(tab: string): Component | undefined {
+  if (!tab) return undefined;
+  const name = `Tab${tab.charAt(0).toUpperCase()}${tab.slice(1)}`;
+  return Object.hasOwn(TAB_SCREENS, name) ? TAB_SCREENS[name] : undefined;
+}
