@@ -89,7 +89,9 @@ export function storeState(page: Page, path: string): Promise<any> {
 }
 
 export async function screenshot(page: Page, file: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
-  // The Chinese texts are drawn only once their font has loaded.
+  // The Chinese texts are drawn only once their font has loaded; fades and bars move on
+  // the engine's own time, so the picture waits for them.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await new Promise((resolve) => setTimeout(resolve, 500));
   writeFileSync(join(artifacts, file), await page.screenshot(clip ? { clip } : {}));
 }

@@ -75,8 +75,6 @@ describe('problem detection', () => {
         expect(await text(page, '[data-action="start"]')).toBe('检测中');
         expect(await page.locator('.detact-dialog [data-action="start"]').isDisabled()).toBe(true);
         expect(await page.locator('.detact-dialog .el-dialog__headerbtn').count()).toBe(0);
-        // The bar's growth is drawn on the engine's own time; the picture waits for it.
-        await new Promise((resolve) => setTimeout(resolve, 700));
         await screenshot(page, 'problem-detection-running.png');
       },
     });
