@@ -99,7 +99,9 @@ describe('client update', () => {
       beforeBoot: async (program) => {
         pkg = await clientPackage(program);
         pkg.files.set(pkg.name, { stallAt: Math.floor(pkg.file.size / 2) });
-        program.market.latestVersion = { versionName: '2.0.1', versionCode: '202000003', versionDesc: '1. 新的首页\n2. 下载更快\n3. 修复已知问题', filePath: pkg.url, md5: pkg.file.md5, forceUpdate: 0 };
+        // The server may send the code as text.
+        const versionCode = '202000003' as unknown as number;
+        program.market.latestVersion = { versionName: '2.0.1', versionCode, versionDesc: '1. 新的首页\n2. 下载更快\n3. 修复已知问题', filePath: pkg.url, md5: pkg.file.md5, forceUpdate: 0 };
       },
     });
     const page = rig.main;
