@@ -1,6 +1,5 @@
 // The loading, tray and update pages in real Chromium, in a program whose shell reports
 // Windows with desktop composition, talking to the simulated agent and market server.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -12,17 +11,16 @@ import { ApplicationChannel } from '../../src/services/application/common/applic
 import { Windows } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
 import { startProgram, type ProgramRig } from './programRig';
-import { pageOf, removeDir, tempDir } from './shellHarness';
+import { pageReady as readyIn, screenshot } from './pageShots';
+import { removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const artifacts = join(root, 'dist', 'test-artifacts');
 let pagesDir: string;
 let rig: ProgramRig | undefined;
 
 beforeAll(async () => {
   pagesDir = tempDir('small-pages');
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pagesDir, emptyOutDir: true } });
-  mkdirSync(artifacts, { recursive: true });
 }, 120_000);
 
 afterAll(() => removeDir(pagesDir));
@@ -32,17 +30,7 @@ afterEach(async () => {
   rig = undefined;
 });
 
-async function pageReady(name: string, selector: string): Promise<Page> {
-  const page = await vi.waitFor(() => pageOf(rig!.named(name)!), { timeout: 20_000 });
-  await page.waitForSelector(selector, { timeout: 20_000 });
-  return page;
-}
-
-async function screenshot(page: Page, file: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
-  // The Chinese texts are drawn only once their font has loaded.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  writeFileSync(join(artifacts, file), await page.screenshot(clip ? { clip } : { fullPage: true }));
-}
+const pageReady = (name: string, selector: string) => readyIn(rig!, name, selector);
 
 /** The tab the main window's body shows. */
 async function shownTab(main: Page): Promise<string | null> {
