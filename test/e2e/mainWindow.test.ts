@@ -3,29 +3,19 @@
 // version check, the shortcut and its window buttons. Page clocks are run by the test.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../src/base/common/config';
 import { getDataPath } from '../../src/base/node/path';
 import { ClientUpdate, type IClientUpdateService } from '../../src/services/clientUpdate/common/clientUpdate';
 import { Windows } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
-import { nextEvent, removeDir, tempDir } from './shellHarness';
-import { pageReady, screenshot } from './pageShots';
+import { nextEvent } from './shellHarness';
+import { pageReady, programPages, recordWindowNotices, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-let pagesDir: string;
+const pages = programPages('main-window');
 let rig: ProgramRig | undefined;
-
-beforeAll(async () => {
-  pagesDir = tempDir('main-window');
-  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pagesDir, emptyOutDir: true } });
-}, 120_000);
-
-afterAll(() => removeDir(pagesDir));
 
 afterEach(async () => {
   await rig?.dispose();
@@ -37,7 +27,7 @@ const ACTIVE = `${TAB}.is-active`;
 
 /** The program with the pages seeing Windows, and its main page once the sidebar has its configuration. */
 async function open(options: Partial<ProgramOptions> = {}, ready = '.charge-version'): Promise<Page> {
-  rig = await startProgram({ pagesDir, windows: true, ...options });
+  rig = await startProgram({ pagesDir: pages.dir, windows: true, ...options });
   return pageReady(rig, 'main', ready);
 }
 
@@ -61,19 +51,6 @@ async function activeTab(main: Page): Promise<string | null> {
   return main.getAttribute(ACTIVE, 'data-tab');
 }
 
-/** The window notices the main process received, as "open main" and the like. */
-function windowNotices(r: ProgramRig): string[] {
-  const windows = r.app.container.get<WindowsService>(Windows);
-  const notices: string[] = [];
-  for (const command of ['open', 'close'] as const) {
-    const original = windows[command].bind(windows);
-    vi.spyOn(windows, command).mockImplementation((name: string) => {
-      notices.push(`${command} ${name}`);
-      original(name);
-    });
-  }
-  return notices;
-}
 
 describe('main window frame', () => {
   it('lays out sidebar, header and body, lists six tabs with "首页" active and the support block', async () => {
@@ -123,7 +100,7 @@ describe('main window frame', () => {
   });
 
   it('shows the server\'s message when the home configuration is refused and keeps six tabs', async () => {
-    rig = await startProgram({ pagesDir, windows: true });
+    rig = await startProgram({ pagesDir: pages.dir, windows: true });
     rig.market.switches.refuse = { code: 500, msg: '首页配置暂不可用', paths: ['/appmanager/homeCfg'] };
     const main = await pageReady(rig, 'main', '.el-message');
     expect((await main.textContent('.el-message'))!.trim()).toBe('首页配置暂不可用');
@@ -134,8 +111,8 @@ describe('main window frame', () => {
 
 describe('start parameters', () => {
   it('keeps the launch tab after the configuration and hands over 500 ms on, once', async () => {
-    rig = await startProgram({ pagesDir, windows: true, args: ['?enterprise'] });
-    const notices = windowNotices(rig);
+    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?enterprise'] });
+    const notices = recordWindowNotices(rig);
     const main = await pageReady(rig, 'main', '.charge-version');
     expect([await activeTab(main), await shownTab(main)]).toEqual(['enterprise', 'enterprise']);
     await main.clock.runFor(499);
@@ -174,8 +151,8 @@ describe('start parameters', () => {
   });
 
   it('"?wizard" opens only the wizard', async () => {
-    rig = await startProgram({ pagesDir, windows: true, args: ['?wizard'] });
-    const notices = windowNotices(rig);
+    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?wizard'] });
+    const notices = recordWindowNotices(rig);
     const main = await pageReady(rig, 'main', '[data-dialog="RecommendWizardDialog"]');
     await main.clock.runFor(1000);
     expect([await activeTab(main), await shownTab(main), notices]).toEqual(['home', 'home', []]);
@@ -197,7 +174,7 @@ describe('client version check', () => {
   });
 
   it('opens "检查更新" 1000 ms after start when the server offers a newer version', async () => {
-    rig = await startProgram({ pagesDir, windows: true });
+    rig = await startProgram({ pagesDir: pages.dir, windows: true });
     rig.market.latestVersion = { versionName: '2.0.1', versionCode: 202000003 };
     const main = await pageReady(rig, 'main', '.charge-version');
     await main.clock.runFor(999);
