@@ -28,7 +28,7 @@ import { InstallerRendererService } from '../../../src/services/installer/render
 import { Logger } from '../../../src/services/logger/common/log';
 import { QorvRender } from '../../../src/services/qorv/renderer/qorvRender';
 import type { MetaData } from '../../../src/services/request/common/request';
-import type { SDKUpdateEvent } from '../../../src/services/socket/common/socket';
+import type { InstallItem, SDKUpdateEvent } from '../../../src/services/socket/common/socket';
 import { SocketRenderService } from '../../../src/services/socket/renderer/socketRenderService';
 import { UninstallRendererService } from '../../../src/services/uninstall/renderer/uninstallRendererService';
 import { UpdaterRendererService } from '../../../src/services/updater/renderer/updaterRendererService';
@@ -45,7 +45,7 @@ export class FakeApplication {
   fetchHomeConfig(): Promise<unknown> {
     return this.homeConfig();
   }
-  getInstallListCache(): Promise<unknown[]> {
+  getInstallListCache(): Promise<InstallItem[]> {
     return Promise.resolve([]);
   }
 }
@@ -198,6 +198,8 @@ export function useMainFakes(): () => MainFakes {
     fakes = mainFakes();
   });
   afterEach(() => {
+    for (const w of mountedWrappers.splice(0)) w.unmount();
+    document.body.innerHTML = '';
     vi.useRealTimers();
     setPageHost(undefined);
     setOsInfo({});
@@ -205,8 +207,13 @@ export function useMainFakes(): () => MainFakes {
   return () => fakes;
 }
 
-/** Mounts `root` with the store, the kit and a notify box that records what it opens. */
+// What `mountMain` mounted in the current test; unmounted after it.
+const mountedWrappers: VueWrapper<any>[] = [];
+
+/** Mounts `root` (unmounted after the test) with the store, the kit and a notify box that records what it opens. */
 export function mountMain(root: Component, fakes: MainFakes, props: Record<string, unknown> = {}): VueWrapper<any> {
   const notifyBox = { install: (app: any) => (app.config.globalProperties.$notifyBox = { open: (o: unknown) => fakes.notices.push(o) }) };
-  return mount(root, { props, attachTo: document.body, global: { plugins: [ElementPlus, fakes.store, notifyBox], components: { ComSlideInOut, ComNull } } });
+  const w = mount(root, { props, attachTo: document.body, global: { plugins: [ElementPlus, fakes.store, notifyBox], components: { ComSlideInOut, ComNull } } });
+  mountedWrappers.push(w);
+  return w;
 }

@@ -16,12 +16,7 @@ import { mountMain, useMainFakes, type MainFakes } from '../../mainFakes';
 const current = useMainFakes();
 let wrapper: ReturnType<typeof mountMain> | undefined;
 
-afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  document.body.innerHTML = '';
-  history.replaceState(null, '', '/');
-});
+afterEach(() => history.replaceState(null, '', '/'));
 
 async function mounted(): Promise<MainFakes> {
   const f = current();
@@ -216,7 +211,6 @@ describe('update dialog frame', () => {
     f.socket._onSDKUpdate.fire({ update: true });
     const asked = vi.spyOn(f.clientUpdate, 'getVersionInfo');
     wrapper!.unmount();
-    wrapper = undefined;
     await vi.advanceTimersByTimeAsync(13 * 3600_000);
     expect([asked.mock.calls.length, f.windows.sent]).toEqual([0, []]);
     expect([bus.count(BusType.OPEN_UPDATE_DIALOG), bus.count(BusType.OPEN_SETTING_DIALOG), bus.count(BusType.OPEN_RECOMMEND_WIZARD_DIALOG)]).toEqual([0, 0, 0]);
