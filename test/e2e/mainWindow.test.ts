@@ -99,10 +99,13 @@ describe('main window frame', () => {
     await screenshot(main, 'main-sidebar-no-platform.png');
   });
 
+  it('drops "安全日志" on a virtual-app desktop, as the registry of the Windows page says', async () => {
+    const main = await open({ registry: { 'HKEY_LOCAL_MACHINE\\SOFTWARE\\vantusoft\\Halden\\Vade\\isVadeDesktop': 1 } });
+    await vi.waitFor(async () => expect(await tabs(main)).toEqual(['首页', '分类', '行业', '企业应用', '我的应用']));
+  });
+
   it('shows the server\'s message when the home configuration is refused and keeps six tabs', async () => {
-    rig = await startProgram({ pagesDir: pages.dir, windows: true });
-    rig.market.switches.refuse = { code: 500, msg: '首页配置暂不可用', paths: ['/appmanager/homeCfg'] };
-    const main = await pageReady(rig, 'main', '.el-message');
+    const main = await open({ market: (m) => (m.switches.refuse = { code: 500, msg: '首页配置暂不可用', paths: ['/appmanager/homeCfg'] }) }, '.el-message');
     expect((await main.textContent('.el-message'))!.trim()).toBe('首页配置暂不可用');
     expect(await tabs(main)).toHaveLength(6);
     expect(await activeTab(main)).toBe('home');
@@ -174,15 +177,14 @@ describe('client version check', () => {
   });
 
   it('opens "检查更新" 1000 ms after start when the server offers a newer version', async () => {
-    rig = await startProgram({ pagesDir: pages.dir, windows: true });
-    rig.market.latestVersion = { versionName: '2.0.1', versionCode: 202000003 };
-    const main = await pageReady(rig, 'main', '.charge-version');
+    const main = await open({ market: (m) => (m.latestVersion = { versionName: '2.0.1', versionCode: 202000003 }) });
     await main.clock.runFor(999);
     expect(await main.locator('.client-update-dialog').isVisible()).toBe(false);
     await main.clock.runFor(1);
     const dialog = main.locator('.client-update-dialog');
     await dialog.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await dialog.locator('.el-dialog__title').textContent()).toBe('检查更新');
+    expect((await dialog.boundingBox())?.width).toBe(470);
     await vi.waitFor(async () => expect(await dialog.locator('[data-dialog="ClientUpdateDialog"]').textContent()).toBe('2.0.1'));
   });
 });
