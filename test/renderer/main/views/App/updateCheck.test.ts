@@ -119,6 +119,17 @@ describe('agent upgrade progress', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('an upgrade starting again within 2 s of the last one\'s end keeps the dialog and its progress', () => {
+    const progress = new AgentUpgradeProgress();
+    progress.update(true);
+    progress.update(false);
+    vi.advanceTimersByTime(500);
+    progress.update(true);
+    vi.advanceTimersByTime(2000);
+    expect(progress.view).toEqual({ visible: true, percentage: 95 });
+    progress.dispose();
+  });
+
   it('a second upgrade notice restarts the one progress timer', () => {
     const progress = new AgentUpgradeProgress();
     progress.update(true);
