@@ -1,0 +1,2 @@
+/** The main window's service for the approver's lists and batch handling; it opens no channel yet. */
+export class ApplyHandleRender {}

@@ -1,0 +1,2 @@
+/** The main window's service for app-recommendation requests; it opens no channel yet. */
+export class ApplyRecommendRender {}

@@ -1,0 +1,2 @@
+/** The main window's service for the user's own requests; it opens no channel yet. */
+export class UserApplyRender {}
