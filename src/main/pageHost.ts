@@ -6,6 +6,7 @@ import { noRegistry, PageHostChannel, type PageHostOptions } from '../platform/s
 import { terminalFolder, type IApplicationService } from '../services/application/common/application';
 import type { IEnvironmentService } from '../services/environment/common/environment';
 import { initOsInfo } from '../services/environment/node/osInfo';
+import { formPlatformPort } from '../services/qorv/common/formPlatform';
 import { requestSettings } from '../services/request/common/requestSettings';
 import { readPageMeta } from '../services/request/node/oemStrings';
 import { Config } from '../base/common/config';
@@ -43,7 +44,7 @@ export function settingFolders(
 /** What every page gets before its services are built. */
 export async function pageStartData(osInfo: unknown): Promise<PageStartData> {
   const { apiKey, secret } = requestSettings();
-  return { osInfo, meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl } };
+  return { osInfo, meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl, formPlatformPort: formPlatformPort() } };
 }
 
 /** What the pages may do on the machine, and the start data each page awaits. */

@@ -43,6 +43,8 @@ export interface PageSettings {
   secret: string;
   /** The cloud metadata address. */
   metadataUrl: string;
+  /** The form platform's port on the market's server. */
+  formPlatformPort?: number;
 }
 
 export interface FileStat {

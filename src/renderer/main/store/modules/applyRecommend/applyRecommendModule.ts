@@ -1,22 +1,36 @@
 import type { Module } from 'vuex';
-import { getServices } from '../../../../common/services';
+import { emptyListResponse, type ApplyListResponse } from '../../../../../services/applyDischarge/common/applyList';
+import type { ApplyRecommendItem } from '../../../../../services/applyRecommend/common/applyRecommendRecords';
 import { ApplyRecommendRender } from '../../../../../services/applyRecommend/renderer/applyRecommendRender';
-import type { RootState } from '../../rootState';
+import { getServices } from '../../../../common/services';
+import { LatestFetch, listAction, resultMutation } from '../latestFetch';
+import { applyRecommendTypes as T } from './applyRecommendTypes';
 
-export type ApplyRecommendState = Record<string, never>;
+export interface ApplyRecommendState {
+  /** The current page of the user's app-recommendation requests. */
+  applyRecommendListRes: ApplyListResponse<ApplyRecommendItem>;
+}
 
 /** The store module "applyRecommend". */
 export class ApplyRecommendModule {
-  readonly service: ApplyRecommendRender;
+  private readonly latestList = new LatestFetch();
 
-  constructor(service: ApplyRecommendRender = getServices().get(ApplyRecommendRender)) {
-    this.service = service;
-  }
+  constructor(readonly service: ApplyRecommendRender = getServices().get(ApplyRecommendRender)) {}
 
-  create(namespaced: boolean): Module<ApplyRecommendState, RootState> {
+  create<R = unknown>(namespaced: boolean): Module<ApplyRecommendState, R> {
     return {
       namespaced,
-      state: (): ApplyRecommendState => ({}),
+      state: (): ApplyRecommendState => ({ applyRecommendListRes: emptyListResponse() }),
+      mutations: {
+        [T.M_SET_APPLY_RECOMMEND_LIST_RES]: resultMutation<ApplyRecommendState, 'applyRecommendListRes'>('applyRecommendListRes', this.latestList),
+      },
+      actions: {
+        [T.A_GET_APPLY_RECOMMEND_LIST_RES]: listAction<ApplyRecommendState, R, ApplyRecommendItem>(
+          this.latestList,
+          (conditions) => this.service.fetchApplyRecommendList(conditions),
+          ({ commit }, page) => commit(T.M_SET_APPLY_RECOMMEND_LIST_RES, page),
+        ),
+      },
     };
   }
 }
