@@ -64,9 +64,11 @@ describe('version notes', () => {
     expect(dialog().querySelector('.client-update-log__title')?.textContent).toBe('版本内容');
     expect(dialog().querySelector('.client-update-log__name')?.textContent).toBe('V 2.0.1');
     expect(dialog().querySelector('.client-update-log__desc')?.textContent).toBe('1.一\n2.二');
-    bus.emit(BusType.OPEN_UPDATE_LOG, { versionName: '2.0.0', versionDesc: '旧' });
+    bus.emit(BusType.OPEN_UPDATE_LOG, { versionName: '2.0.0', versionDesc: '<b>旧</b>' });
     await settle();
     expect(dialog().querySelector('.client-update-log__name')?.textContent).toBe('V 2.0.0');
+    expect(dialog().querySelector('.client-update-log__desc b')).toBeNull();
+    expect(dialog().querySelector('.client-update-log__desc')?.textContent).toBe('<b>旧</b>');
     bus.emit(BusType.OPEN_UPDATE_LOG);
     await settle();
     expect(w.vm.visible).toBe(true);

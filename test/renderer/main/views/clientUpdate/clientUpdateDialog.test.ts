@@ -42,10 +42,13 @@ describe('the three views', () => {
     expect(texts(w)).toEqual(buttons);
   });
 
-  it('shows the version and its notes with their line breaks', () => {
+  it('shows the version and its notes with their line breaks, markup as text', () => {
     const w = mountBody({ versionInfo: NEW });
     expect(w.get('.client-update__version').text()).toBe('版本号：2.0.1(202000003)');
     expect(w.get('.client-update__desc').element.textContent).toBe('1.新功能\n2.修复问题');
+    const marked = mountBody({ versionInfo: { ...NEW, versionDesc: '<img src=x onerror=alert(1)><b>粗</b>' } });
+    expect(marked.find('.client-update__desc img').exists()).toBe(false);
+    expect(marked.get('.client-update__desc').text()).toBe('<img src=x onerror=alert(1)><b>粗</b>');
   });
 
   it.each([
