@@ -22,11 +22,14 @@ import { LoaderService } from '../../src/services/downloader/common/transfer';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
+import { FormPlatform } from '../peers/forms/platform';
 import { MarketApi, metaDataFileText } from '../peers/market/api';
 import { MarketServer } from '../peers/market/server';
 import { tempDir, removeDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
+/** The program's setting of the form platform's port. */
+const FORM_PLATFORM_PORT_SETTING = 'APP_FORM_PLATFORM_PORT';
 
 /**
  * Every browser context the shell makes gets a fake clock that stands still before its
@@ -56,6 +59,8 @@ export interface ProgramRig {
   opened: [string, string[]][];
   /** With `windows`: the registry the pages read, by "<key>\\<value name>". */
   registry: Map<string, number | string>;
+  /** The form platform, with `formPlatform`; it files into `market.approval`. */
+  platform?: FormPlatform;
   named(name: string): IShellWindow | undefined;
   dispose(): Promise<void>;
 }
@@ -71,6 +76,8 @@ export interface ProgramOptions {
    * reads answer from `rig.registry`. The main process still works as on this system.
    */
   windows?: boolean;
+  /** Adds the simulated form platform at a free port, the setting naming it. */
+  formPlatform?: boolean;
 }
 
 export interface LaunchOptions {
@@ -132,6 +139,8 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   server.use(market.handle);
   writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
   vi.stubEnv(AGENT_PORT_SETTING, String(agent.port));
+  const platform = options.formPlatform ? await FormPlatform.start(market.approval) : undefined;
+  if (platform) vi.stubEnv(FORM_PLATFORM_PORT_SETTING, String(platform.port));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holdPageClocks();
 
@@ -151,6 +160,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     market,
     opened,
     registry,
+    platform,
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
       await shell.dispose();
@@ -159,6 +169,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
       }
       market.dispose();
       await server.close();
+      await platform?.close();
       await agent.close();
       removeDir(work);
     },
