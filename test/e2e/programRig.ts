@@ -19,6 +19,7 @@ import { OSTYPE } from '../../src/services/environment/common/environment';
 import { Application } from '../../src/services/application/common/constants';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
+import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
@@ -28,8 +29,6 @@ import { MarketServer } from '../peers/market/server';
 import { tempDir, removeDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-/** The program's setting of the form platform's port. */
-const FORM_PLATFORM_PORT_SETTING = 'APP_FORM_PLATFORM_PORT';
 
 /**
  * Every browser context the shell makes gets a fake clock that stands still before its

@@ -102,28 +102,35 @@
       });
   }
 
-  function render() {
-    var parts = PARTS[cfg.page];
-    var hidden = parts.filter(function (p) {
-      return !shown(p);
-    }).length;
+  // The page is built once; messages and answers update it in place, so what the user
+  // is typing or about to press stays where it is.
+  var view = {};
+
+  function build() {
     var part = function (name, cls) {
-      return el('span', { class: cls, 'data-part': name, hidden: !shown(name), text: PART_NAMES[name] });
+      var node = el('span', { class: cls, 'data-part': name, text: PART_NAMES[name] });
+      view.parts.push(node);
+      return node;
     };
-    var config = state.config;
+    view.parts = [];
     var actions =
       cfg.page === 'apply'
         ? [el('button', { id: 'submit', class: 'primary', text: '提交' })]
         : cfg.page === 'approve'
           ? [el('button', { id: 'agree', class: 'primary', text: '同意' }), el('button', { id: 'reject', text: '拒绝' })]
           : [];
+    view.snapshot = el('div', { class: 'snapshot-area' });
+    view.submit = el('code', { id: 'submit-text' });
+    view.permission = el('p', { class: 'permission' });
+    view.status = el('p', { id: 'status', hidden: true });
+    view.link = el('a', { id: 'link', href: cfg.link, text: '查看帮助' });
     var root = el('main', { class: 'form', 'data-page': cfg.page }, [
       el('header', {}, [
         el('h1', { text: TITLES[cfg.page] + ' · 流程 ' + (cfg.query.taskTypeId || '') }),
         el('div', { class: 'head' }, [part('FormHead.ApproveFlow', 'chip'), part('FormHead.Status', 'chip')]),
       ]),
-      snapshotView(config && config.snapshot),
-      el('section', { class: 'submit' }, [el('span', { class: 'name', text: '表单数据' }), el('code', { id: 'submit-text', text: config && config.submit ? config.submit : '无' })]),
+      view.snapshot,
+      el('section', { class: 'submit' }, [el('span', { class: 'name', text: '表单数据' }), view.submit]),
       el('label', { class: 'field' }, [
         el('span', { class: 'name', text: cfg.page === 'apply' ? '申请说明' : '审批意见' }),
         el('textarea', { id: 'field', rows: '2', placeholder: '请输入' }),
@@ -131,7 +138,7 @@
       el(
         'section',
         { class: 'parts' },
-        parts
+        PARTS[cfg.page]
           .filter(function (p) {
             return p.indexOf('FormHead.') !== 0 && p !== 'FormFooter';
           })
@@ -139,25 +146,37 @@
             return part(p, 'part');
           }),
       ),
-      el('p', { class: 'permission', text: state.permission ? '权限已设置，隐藏 ' + hidden + ' 项' : '未设置权限' }),
+      view.permission,
       el('div', { class: 'actions' }, actions),
-      el('a', { id: 'link', href: cfg.link, text: '查看帮助' }),
-      state.status ? el('p', { id: 'status', text: state.status }) : null,
-      el('footer', { 'data-part': 'FormFooter', hidden: !shown('FormFooter'), text: PART_NAMES.FormFooter }),
+      view.link,
+      view.status,
     ]);
-    var old = document.getElementById('form').firstChild;
-    var field = old && old.querySelector('#field');
-    if (field) root.querySelector('#field').value = field.value;
+    root.appendChild(part('FormFooter', 'footer'));
     document.getElementById('form').replaceChildren(root);
     actions.forEach(function (button) {
       button.addEventListener('click', function () {
         send(button.id);
       });
     });
-    root.querySelector('#link').addEventListener('click', function (event) {
+    view.link.addEventListener('click', function (event) {
       event.preventDefault();
       post('dialog', { url: cfg.link });
     });
+  }
+
+  function render() {
+    var config = state.config;
+    var snapshot = snapshotView(config && config.snapshot);
+    view.snapshot.replaceChildren.apply(view.snapshot, snapshot ? [snapshot] : []);
+    view.submit.textContent = config && config.submit ? config.submit : '无';
+    var hidden = 0;
+    view.parts.forEach(function (node) {
+      node.hidden = !shown(node.getAttribute('data-part'));
+      if (node.hidden) hidden++;
+    });
+    view.permission.textContent = state.permission ? '权限已设置，隐藏 ' + hidden + ' 项' : '未设置权限';
+    view.status.hidden = !state.status;
+    view.status.textContent = state.status;
   }
 
   window.addEventListener('message', function (event) {
@@ -171,6 +190,7 @@
     render();
   });
 
+  build();
   render();
   post('load', { code: cfg.frameLoad });
   if (cfg.frameLoad === 0) {

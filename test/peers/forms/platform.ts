@@ -296,5 +296,5 @@ h1 { font-size: 16px; margin: 6px 0; }
 button { font: inherit; padding: 5px 18px; border-radius: 4px; border: 1px solid #dcdfe6; background: #fff; cursor: pointer; }
 button.primary { background: #2d8cf0; border-color: #2d8cf0; color: #fff; }
 a { color: #2d8cf0; }
-footer { margin-top: 10px; padding-top: 6px; border-top: 1px solid #eee; color: #909399; }
+.footer { display: block; margin-top: 10px; padding-top: 6px; border-top: 1px solid #eee; color: #909399; }
 `;

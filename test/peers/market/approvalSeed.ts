@@ -145,7 +145,7 @@ const SIGNS = [
 ];
 
 function blockLog(id: number, i: number, own: boolean, fields: Partial<BlockLog> = {}): BlockLog {
-  const program = PROGRAMS[i % PROGRAMS.length];
+  const program = fields.program ?? PROGRAMS[i % PROGRAMS.length];
   const withParent = i % 4 !== 3;
   const parent = PARENTS[i % PARENTS.length];
   const desktop = own ? DESKTOP_NAME : DESKTOPS[1 + (i % (DESKTOPS.length - 1))];
