@@ -68,25 +68,35 @@ function commit(page: Page, key: string, payload: unknown): Promise<void> {
   );
 }
 
-/** Lets the overlay's slide (its frames and its end) run on the held clock. */
-const slide = (page: Page) => page.clock.runFor(400);
-
 const overlayShown = (page: Page) =>
   page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.qorv.showApplyDetail as boolean);
+
+/** Runs the held clock on in small steps until `check` passes: transitions end on it. */
+async function until(page: Page, check: () => Promise<void>): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await page.clock.runFor(50);
+      await check();
+    },
+    { timeout: 10_000 },
+  );
+}
+
+const panelInPlace = (page: Page) =>
+  until(page, async () => expect(await page.locator(PANEL).boundingBox()).toEqual({ x: 112, y: 65, width: 960 - 112, height: 720 - 65 }));
 
 /** Opens a form as its opener does: the whole condition first, then the overlay. */
 async function openForm(page: Page, condition: Row): Promise<void> {
   await commit(page, 'qorv/setDetailCondition', condition);
   await commit(page, 'qorv/setShowApplyDetail', true);
   await page.waitForSelector(`${PANEL}:not(.preload)`);
-  await slide(page);
+  await panelInPlace(page);
 }
 
 /** The overlay has closed itself (or was closed) and slid away. */
 async function closed(page: Page): Promise<void> {
   await vi.waitFor(async () => expect(await overlayShown(page)).toBe(false), { timeout: 20_000 });
-  await slide(page);
-  await page.waitForSelector(PANEL, { state: 'detached' });
+  await until(page, async () => expect(await page.locator(PANEL).count()).toBe(0));
 }
 
 const form = (page: Page): FrameLocator => page.frameLocator(FRAME);
@@ -135,9 +145,8 @@ describe('the approval forms', () => {
     // The recommendation banner of a platform tab.
     await page.click('.frame-sidebar__tab[data-tab="category"]');
     await page.waitForSelector('.frame-layout__body [data-tab="category"]');
-    await openForm(page, { pageType: 'apply', taskTypeId: 3, src: 2, formTypeId: 2 });
     // Right of the sidebar and under the header, to the window's edges, once slid in.
-    await vi.waitFor(async () => expect(await page.locator(PANEL).boundingBox()).toEqual({ x: 112, y: 65, width: 960 - 112, height: 720 - 65 }));
+    await openForm(page, { pageType: 'apply', taskTypeId: 3, src: 2, formTypeId: 2 });
     expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('应用推荐');
     await formReady(page);
     const src = await page.getAttribute(FRAME, 'src');
@@ -165,5 +174,122 @@ describe('the approval forms', () => {
     const filed = platform().records.filings.at(-1)!;
     expect(JSON.parse(filed.body.submit)).toEqual({ osUuid: 'e2e-desktop-0001', src: 2 });
     expect(world().data.recommends.at(-1)).toMatchObject({ src: 2 });
+
+    // A blocked program's release, filed from its block-log row.
+    const blocked: Row = world()
+      .blockLogPage({ pageNum: 1, pageSize: 100 })
+      .list.find((r: Row) => r.parentMd5 && r.processStatus === 1 && r.programPath.includes('\\') && JSON.parse(r.digitalSign).isSigned);
+    const release = { id: blocked.softwareBlockLogId, pageType: 'apply', taskTypeId: 2, detailInfo: blocked };
+    await openForm(page, release);
+    expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('申请放行');
+    await formReady(page);
+    const rows = await snapshotRows(page);
+    expect(rows.map(([name]) => name)).toEqual(['进程名', '进程类型', '进程MD5', '签名信息', '拦截时间', '程序路径', '父进程名', '父进程MD5', '父进程路径']);
+    const row = Object.fromEntries(rows);
+    expect(row['程序路径']).toBe(blocked.programPath.replaceAll('\\', '//'));
+    expect(row['签名信息']).toBe(JSON.parse(blocked.digitalSign).signInfo.map((s: Row) => `${s.signerName}\n`).join(''));
+    expect(await page.locator(`${PANEL} .work-range-btn`).count()).toBe(0);
+    await screenshot(page, 'form-release-apply.png');
+    await back(page);
+    expect(await page.locator('.iframe-zone').count()).toBe(0);
+    const frames = platform().records.frames.length;
+    await openForm(page, release);
+    await formReady(page);
+    expect(platform().records.frames).toHaveLength(frames + 1);
+    expect(platform().scriptLoads).toHaveLength(1);
+    await back(page);
+  }, 120_000);
+
+  it('sets the scope of a release on its approve page, then agrees', async () => {
+    const page = await started();
+    await closed(page);
+    const scoped = [...world().data.scopes].find(([, scope]) => scope.destType === 7)![0];
+    const pending = pendingRelease((r) => r.softwareBlockLogId === scoped && r.nodeBusi === 'applyScope');
+    const approve = { id: scoped, pageType: 'approve', taskTypeId: 2, appRunId: pending.appRunId, runWfTaskId: pending.ruWfTaskId, detailInfo: pending };
+    await openForm(page, approve);
+    await formReady(page);
+    const button = page.locator(`${PANEL} .work-range-btn`);
+    await button.waitFor();
+    await vi.waitFor(async () => {
+      const box = (await button.boundingBox())!;
+      expect([960 - box.x - box.width, 720 - box.y - box.height, box.width]).toEqual([90, 25, 80]);
+    });
+    expect(await button.innerText()).toBe('生效范围');
+
+    await button.click();
+    const selector = page.locator(`${PANEL} .work-range-select`);
+    await selector.locator('.el-transfer').waitFor();
+    await until(page, async () => expect(await selector.locator('.el-loading-mask').count()).toBe(0));
+    expect(await selector.locator('.el-radio.is-checked').count()).toBe(0);
+    const chosen = selector.locator('.el-transfer-panel').nth(1);
+    expect(await chosen.locator('.el-transfer-panel__header').innerText()).toContain('已选列表');
+    expect(await chosen.locator('.el-transfer-panel__item').allInnerTexts()).toEqual(['财务部安装包', '外包人员限制']);
+    await screenshot(page, 'form-scope.png');
+
+    // Every rule moved back: nothing to save.
+    await chosen.locator('.el-transfer-panel__header .el-checkbox').click();
+    await selector.locator('.el-transfer__buttons button').first().click();
+    expect(await chosen.locator('.el-transfer-panel__item').count()).toBe(0);
+    const before = rig!.market.requests.length;
+    await selector.locator('.work-range-select__ok').click();
+    await page.locator('.el-message', { hasText: '请选择规则' }).waitFor();
+    expect(rig!.market.requests.slice(before).map((r) => r.path)).not.toContain('/softwareBlockLog/updateApplyScope');
+
+    // Only the desktop that asked.
+    const saving = rig!.market.hold('/softwareBlockLog/updateApplyScope');
+    await selector.locator('.el-radio', { hasText: '申请桌面' }).click();
+    expect(await selector.locator('.el-transfer').count()).toBe(0);
+    await selector.locator('.work-range-select__ok').click();
+    await saving.arrived(1);
+    expect(await selector.locator('.el-loading-text').innerText()).toBe('提交中，请稍候...');
+    saving.releaseAll();
+    await page.locator('.el-message', { hasText: '保存成功' }).waitFor();
+    await page.clock.runFor(999);
+    expect(await selector.locator('.el-loading-mask').count()).toBe(0);
+    expect(await selector.count()).toBe(1);
+    await page.clock.runFor(1);
+    await selector.waitFor({ state: 'detached' });
+    expect(world().data.scopes.get(scoped)).toEqual({ destType: 3, ruleIds: [] });
+
+    await form(page).locator('#agree').click();
+    await page.waitForSelector(`${PANEL} .apply-base-comp__success`);
+    expect(await text(page, `${PANEL} .apply-base-comp__success-title`)).toBe('提交成功');
+    expect(await page.locator(`${PANEL} .apply-base-comp__success-wait`).count()).toBe(0);
+    expect(await button.isVisible()).toBe(false);
+    expect(world().data.items.find((i) => i.ruWfTaskId === pending.ruWfTaskId)).toMatchObject({ dealStatus: 2, appResult: 1 });
+    await page.clock.runFor(3000);
+    await closed(page);
+
+    // The same release's detail page has no scope button.
+    await openForm(page, { ...approve, pageType: 'detail', runWfTaskId: undefined });
+    await formReady(page);
+    expect(await page.locator(`${PANEL} .work-range-btn:visible`).count()).toBe(0);
+  }, 120_000);
+
+  it('opens publish forms: the approver row as the snapshot, none for the own publish to the platform', async () => {
+    const page = await started();
+    await closed(page);
+    const publish: Row = world().dealPage(4, { pageNum: 1, pageSize: 9 }).list[0];
+    await openForm(page, { pageType: 'approve', taskTypeId: 4, appRunId: publish.appRunId, runWfTaskId: publish.ruWfTaskId, detailInfo: publish });
+    expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('应用发布');
+    await formReady(page);
+    expect(await snapshotRows(page)).toEqual([
+      ['应用名称', publish.softwareName],
+      ['应用类型', publish.categoryNames],
+      ['应用行业', publish.industryNames],
+      ['应用简介', publish.remark],
+      ['应用介绍', publish.description],
+      ['版本', publish.versionName],
+      ['版本描述', publish.tmp],
+    ]);
+    await back(page);
+
+    const own: Row = world().ownPublishPage({ pageNum: 1, pageSize: 50 }).list.find((r: Row) => r.src === 2);
+    await openForm(page, { pageType: 'detail', taskTypeId: 5, appRunId: own.appRunId });
+    expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('应用发布');
+    await formReady(page);
+    await vi.waitFor(() => expect(platform().records.setConfig.at(-1)).toMatchObject({ page: 'detail', value: {} }));
+    expect(platform().records.frames.at(-1)!.query).toMatchObject({ taskTypeId: '5', appRunId: own.appRunId });
+    expect(await form(page).locator('.snapshot').count()).toBe(0);
   }, 120_000);
 });
