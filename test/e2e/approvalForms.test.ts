@@ -7,12 +7,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IApplicationService } from '../../src/services/application/common/application';
 import { Application } from '../../src/services/application/common/constants';
 import { SDK_PATH } from '../peers/forms/platform';
 import { FORM_HOST } from '../peers/market/approvalWorld';
+import { buildProgramPages } from './fixturePages';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 import { pageOf, removeDir, tempDir } from './shellHarness';
 
@@ -23,8 +23,8 @@ let rig: ProgramRig | undefined;
 
 beforeAll(async () => {
   pagesDir = tempDir('approval-forms');
-  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pagesDir, emptyOutDir: true } });
   mkdirSync(artifacts, { recursive: true });
+  await buildProgramPages(pagesDir);
 }, 120_000);
 
 afterAll(() => removeDir(pagesDir));
@@ -105,6 +105,8 @@ const form = (page: Page): FrameLocator => page.frameLocator(FRAME);
 async function formReady(page: Page): Promise<void> {
   await page.waitForSelector(`${PANEL} .iframe-zone:visible iframe`, { timeout: 20_000 });
   await form(page).locator('main.form').waitFor();
+  // The mask fades out on the held clock.
+  await until(page, async () => expect(await page.locator(`${PANEL} .apply-base-comp > .el-loading-mask`).count()).toBe(0));
 }
 
 async function back(page: Page): Promise<void> {
@@ -178,7 +180,7 @@ describe('the approval forms', () => {
     // A blocked program's release, filed from its block-log row.
     const blocked: Row = world()
       .blockLogPage({ pageNum: 1, pageSize: 100 })
-      .list.find((r: Row) => r.parentMd5 && r.processStatus === 1 && r.programPath.includes('\\') && JSON.parse(r.digitalSign).isSigned);
+      .list.find((r: Row) => r.parentMd5 && r.processStatus === 1 && r.programPath.includes('\\') && JSON.parse(r.digitalSign).isSigned)!;
     const release = { id: blocked.softwareBlockLogId, pageType: 'apply', taskTypeId: 2, detailInfo: blocked };
     await openForm(page, release);
     expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('申请放行');
@@ -284,12 +286,151 @@ describe('the approval forms', () => {
     ]);
     await back(page);
 
-    const own: Row = world().ownPublishPage({ pageNum: 1, pageSize: 50 }).list.find((r: Row) => r.src === 2);
+    const own: Row = world().ownPublishPage({ pageNum: 1, pageSize: 50 }).list.find((r: Row) => r.src === 2)!;
     await openForm(page, { pageType: 'detail', taskTypeId: 5, appRunId: own.appRunId });
     expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('应用发布');
     await formReady(page);
     await vi.waitFor(() => expect(platform().records.setConfig.at(-1)).toMatchObject({ page: 'detail', value: {} }));
     expect(platform().records.frames.at(-1)!.query).toMatchObject({ taskTypeId: '5', appRunId: own.appRunId });
     expect(await form(page).locator('.snapshot').count()).toBe(0);
+  }, 120_000);
+});
+
+describe('failure views', () => {
+  const RECOMMEND = { pageType: 'apply', taskTypeId: 3, src: 1, formTypeId: 1 };
+  const failTips = (page: Page) => text(page, `${PANEL} .apply-base-comp__fail-tips`);
+
+  /** The failure view: the picture above the text in bold, the panel staying until its back arrow. */
+  async function failureView(page: Page, tips: string, file?: string): Promise<void> {
+    await page.waitForSelector(`${PANEL} .apply-base-comp__fail`, { timeout: 20_000 });
+    expect(await failTips(page)).toBe(tips);
+    const picture = (await page.locator(`${PANEL} .apply-base-comp__fail-picture`).boundingBox())!;
+    const tipsBox = (await page.locator(`${PANEL} .apply-base-comp__fail-tips`).boundingBox())!;
+    expect([picture.width, picture.y + picture.height <= tipsBox.y]).toEqual([200, true]);
+    expect(await page.locator(`${PANEL} .apply-base-comp__fail-tips`).evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+    expect(await page.locator(`${PANEL} .apply-base-comp__fail-picture`).evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await page.locator(`${PANEL} .iframe-zone`).isVisible()).toBe(false);
+    if (file) await screenshot(page, file);
+    await page.clock.runFor(5000);
+    expect(await overlayShown(page)).toBe(true);
+    await back(page);
+  }
+
+  it('script missing or platform stopped: every form tries the script again, and loads it once the platform is back', async () => {
+    const page = await started({ beforeLaunch: ({ platform: p }) => void (p!.switches.script = 'missing') });
+    // The warm-up failed by an error and closed itself.
+    await closed(page);
+    expect(platform().scriptLoads).toHaveLength(1);
+    expect(await page.locator(`script[src*="${SDK_PATH}"]`).count()).toBe(0);
+
+    await openForm(page, RECOMMEND);
+    await failureView(page, '页面SDK加载出错，请重试', 'form-fail-script.png');
+    expect(platform().scriptLoads).toHaveLength(2);
+    await platform().stop();
+    await openForm(page, RECOMMEND);
+    await failureView(page, '页面SDK加载出错，请重试');
+
+    platform().switches.script = 'ok';
+    await platform().resume();
+    await openForm(page, RECOMMEND);
+    await formReady(page);
+    expect(platform().scriptLoads).toHaveLength(3);
+    expect(await page.locator(`script[src*="${SDK_PATH}"]`).count()).toBe(1);
+    await back(page);
+
+    // With the script in place, the failures of the address, the frame and the sign-in.
+    type Case = [string, () => void, string, string?];
+    const cases: Case[] = [
+      ['flow closed', () => void (world().switches.flowClosed = true), '申请流程未开通，请联系管理员开通', 'form-fail-closed.png'],
+      ['no page address', () => void (world().switches.emptyInnerUrl = true), '申请流程未开通，请联系管理员开通'],
+      ['address refused', () => void (rig!.market.switches.refuse = { code: 500, msg: '服务繁忙', paths: ['/genInnerPageUrl'] }), '页面请求出错'],
+      ['frame load fails', () => void (platform().switches.frameLoad = -1), '页面加载失败，请重试', 'form-fail-frame.png'],
+      ['sign-in fails with a message', () => void (platform().switches.login = { code: -1, msg: '账号未开通协同' }), '账号未开通协同'],
+      ['sign-in fails without one', () => void (platform().switches.login = { code: -1 }), '页面加载错误'],
+    ];
+    for (const [name, set, tips, file] of cases) {
+      Object.assign(world().switches, { flowClosed: false, emptyInnerUrl: false });
+      rig!.market.switches.refuse = undefined;
+      Object.assign(platform().switches, { frameLoad: 0, login: { code: 0 } });
+      set();
+      await openForm(page, RECOMMEND);
+      await failureView(page, tips, file).catch((err) => {
+        throw new Error(`${name}: ${err}`);
+      });
+    }
+    expect(platform().scriptLoads).toHaveLength(3);
+
+    // A refused submit leaves the form as it is.
+    Object.assign(platform().switches, { frameLoad: 0, login: { code: 0 }, result: -1 });
+    await openForm(page, RECOMMEND);
+    await formReady(page);
+    await form(page).locator('#submit').click();
+    await form(page).locator('#status').waitFor();
+    await page.clock.runFor(4000);
+    expect(await page.locator(`${PANEL} .apply-base-comp__success`).count()).toBe(0);
+    expect(await page.locator(`${PANEL} .iframe-zone`).isVisible()).toBe(true);
+  }, 180_000);
+
+  it('a script without pelto fails every form; the warm-up stays hidden and the next opener still shows its form', async () => {
+    const page = await started({ beforeLaunch: ({ platform: p }) => void (p!.switches.script = 'withoutPelto') });
+    await vi.waitFor(() => expect(platform().scriptLoads).toHaveLength(1), { timeout: 20_000 });
+    await page.waitForSelector(`${PANEL}.preload .apply-base-comp__fail`, { state: 'attached', timeout: 20_000 });
+    expect(await overlayShown(page)).toBe(true);
+    expect(await page.locator(PANEL).isVisible()).toBe(false);
+    expect(await page.locator('.frame-layout__body [data-tab="home"]').isVisible()).toBe(true);
+
+    await openForm(page, RECOMMEND);
+    await failureView(page, '页面加载SDK出错');
+    expect(platform().scriptLoads).toHaveLength(1);
+  }, 120_000);
+});
+
+describe('the shared page script and links', () => {
+  it('a form opened while the warm-up script is held shows its frame once the script arrives', async () => {
+    const page = await started({ beforeLaunch: ({ platform: p }) => void (p!.switches.holdScript = true) });
+    await vi.waitFor(() => expect(platform().scriptLoads).toHaveLength(1), { timeout: 20_000 });
+    await openForm(page, { pageType: 'apply', taskTypeId: 3, src: 1, formTypeId: 1 });
+    expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('应用推荐');
+    expect(platform().records.frames).toHaveLength(0);
+    // Meanwhile only the spinner shows, on a transparent mask.
+    const mask = page.locator(`${PANEL} .apply-base-comp > .el-loading-mask`);
+    expect(await mask.locator('.el-loading-spinner').isVisible()).toBe(true);
+    expect(await mask.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    platform().releaseScript();
+    await formReady(page);
+    expect(platform().scriptLoads).toHaveLength(1);
+    expect(platform().records.frames).toHaveLength(1);
+    expect(await page.locator(`${PANEL} .iframe-zone iframe`).count()).toBe(1);
+
+    // An http link opens a window of its own, outside the program; the form stays.
+    const windows = rig!.shell.getAllWindows().length;
+    await form(page).locator('#link').click();
+    await vi.waitFor(() => expect(rig!.shell.getAllWindows()).toHaveLength(windows + 1), { timeout: 20_000 });
+    const child = rig!.shell.getAllWindows().at(-1)!;
+    const help = await vi.waitFor(() => pageOf(child), { timeout: 20_000 });
+    await vi.waitFor(() => expect(help.url()).toBe(`${platform().origin}/zadozod/help`), { timeout: 20_000 });
+    expect(await help.evaluate(() => typeof (window as any).__vue_app__)).toBe('undefined');
+    expect(await overlayShown(page)).toBe(true);
+    expect(await page.locator(`${PANEL} .iframe-zone`).isVisible()).toBe(true);
+
+    // A message in the platform's words from a frame of another origin changes nothing.
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = `data:text/html,<script>parent.postMessage({ peltoForm: 1, type: 'submit', code: 0 }, '*'); parent.postMessage({ peltoForm: 1, type: 'load', code: -1 }, '*')</script>`;
+      document.body.appendChild(frame);
+    });
+    await page.clock.runFor(1000);
+    expect(await page.locator(`${PANEL} .apply-base-comp__success, ${PANEL} .apply-base-comp__fail`).count()).toBe(0);
+    await back(page);
+
+    // A link to a script address opens nothing.
+    platform().switches.link = 'javascript:alert(1)';
+    await openForm(page, { pageType: 'apply', taskTypeId: 3, src: 1, formTypeId: 1 });
+    await formReady(page);
+    const now = rig!.shell.getAllWindows().length;
+    await form(page).locator('#link').click();
+    await page.clock.runFor(1000);
+    expect(rig!.shell.getAllWindows()).toHaveLength(now);
+    expect(await page.locator(`${PANEL} .iframe-zone`).isVisible()).toBe(true);
   }, 120_000);
 });
