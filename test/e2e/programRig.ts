@@ -75,6 +75,10 @@ export interface ProgramOptions {
    * reads answer from `rig.registry`. The main process still works as on this system.
    */
   windows?: boolean;
+  /** Sets the simulated market up before any page asks it. */
+  market?: (market: MarketApi) => void;
+  /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
+  registry?: Record<string, number | string>;
   /** Adds the simulated form platform at a free port, the setting naming it. */
   formPlatform?: boolean;
   /** Sets the peers up before the program starts, so that its first page sees them so. */
@@ -136,6 +140,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
   const market = new MarketApi();
   market.homeConfig = options.homeConfig ?? {};
+  options.market?.(market);
   const server = await MarketServer.start();
   server.use(market.handle);
   writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
@@ -147,7 +152,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   holdPageClocks();
 
   const opened: [string, string[]][] = [];
-  const registry = new Map<string, number | string>();
+  const registry = new Map<string, number | string>(Object.entries(options.registry ?? {}));
   const { shell, app } = await launchProgram({
     pagesDir: options.pagesDir,
     args: options.args,
