@@ -123,8 +123,8 @@ export class FormHost {
   async mounted(): Promise<void> {
     const { state, condition } = this;
     state.preload = condition.preload === true;
-    state.hasLoadSdk = this.deps.platform.getHasLoadSdk();
     try {
+      state.hasLoadSdk = this.deps.platform.getHasLoadSdk();
       await this.hooks.fetchSnapshotInitData(condition);
       if (this.removed) return;
       await this.fetchUrl();
