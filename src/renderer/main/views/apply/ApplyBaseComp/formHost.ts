@@ -55,7 +55,6 @@ export interface FormHostDeps {
   close(): void;
   /** The host's frame area, once it exists. */
   zone(): HTMLElement | null | undefined;
-  win?: Window & { pelto?: Pelto };
 }
 
 export interface FormHostState {
@@ -112,7 +111,7 @@ export class FormHost {
   ) {}
 
   private get win(): Window & { pelto?: Pelto } {
-    return this.deps.win ?? window;
+    return window;
   }
 
   private get logger(): ILogger {
@@ -176,8 +175,7 @@ export class FormHost {
     if (!meta?.host) {
       throw new OpeningError(SDK_HOST_TIPS, ['metaData host do not exist. metaData is: ', meta]);
     }
-    const failed = (src: string, event: unknown): OpeningError => {
-      this.logger.info('加载协同sdk出错，sdk地址是: ', src);
+    const failed = (event: unknown): OpeningError => {
       this.logger.error('load sdk error: ', event);
       return new OpeningError(SDK_LOAD_TIPS, ['load sdk error: ', event]);
     };
@@ -186,7 +184,7 @@ export class FormHost {
       try {
         await platform.sdkLoaded();
       } catch (event) {
-        throw failed('', event);
+        throw failed(event);
       }
       return true;
     }
@@ -196,7 +194,8 @@ export class FormHost {
     try {
       await platform.loadSdkScript(src);
     } catch (event) {
-      throw failed(src, event);
+      this.logger.info('加载协同sdk出错，sdk地址是: ', src);
+      throw failed(event);
     }
     this.logger.info('load sdk success');
     return true;
