@@ -175,7 +175,17 @@ describe('the approval forms', () => {
     await closed(page);
     const filed = platform().records.filings.at(-1)!;
     expect(JSON.parse(filed.body.submit)).toEqual({ osUuid: 'e2e-desktop-0001', src: 2 });
-    expect(world().data.recommends.at(-1)).toMatchObject({ src: 2 });
+    const recommended = world().data.recommends.at(-1)!;
+    expect(recommended).toMatchObject({ src: 2 });
+
+    // Its detail page: the platform's form head shows neither flow nor status.
+    await openForm(page, { id: recommended.softwareBlockLogId, pageType: 'detail', taskTypeId: 3, appRunId: recommended.appRunId, formTypeId: 2, src: 2 });
+    await formReady(page);
+    await form(page).locator('.permission', { hasText: '权限已设置' }).waitFor();
+    for (const part of ['FormHead.ApproveFlow', 'FormHead.Status', 'UrgeButton']) {
+      expect(await form(page).locator(`[data-part="${part}"]`).isVisible(), part).toBe(false);
+    }
+    await back(page);
 
     // A blocked program's release, filed from its block-log row.
     const blocked: Row = world()
@@ -416,9 +426,11 @@ describe('the shared page script and links', () => {
     // A message in the platform's words from a frame of another origin changes nothing.
     await page.evaluate(() => {
       const frame = document.createElement('iframe');
-      frame.src = `data:text/html,<script>parent.postMessage({ peltoForm: 1, type: 'submit', code: 0 }, '*'); parent.postMessage({ peltoForm: 1, type: 'load', code: -1 }, '*')</script>`;
+      frame.className = 'stranger';
+      frame.src = `data:text/html,<script>parent.postMessage({ peltoForm: 1, type: 'submit', code: 0 }, '*'); parent.postMessage({ peltoForm: 1, type: 'load', code: -1 }, '*'); document.title = 'sent'</script>`;
       document.body.appendChild(frame);
     });
+    await vi.waitFor(async () => expect(await page.frameLocator('iframe.stranger').locator('title').textContent()).toBe('sent'), { timeout: 20_000 });
     await page.clock.runFor(1000);
     expect(await page.locator(`${PANEL} .apply-base-comp__success, ${PANEL} .apply-base-comp__fail`).count()).toBe(0);
     await back(page);
