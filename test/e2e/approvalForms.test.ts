@@ -43,8 +43,10 @@ async function started(options: Partial<ProgramOptions> = {}): Promise<Page> {
   rig = await startProgram({ pagesDir, windows: true, formPlatform: true, ...options });
   const page = await vi.waitFor(() => pageOf(rig!.named('main')!), { timeout: 20_000 });
   await page.waitForSelector('.frame-layout__body [data-tab="home"]', { timeout: 20_000 });
-  // The first installed list hands the loading window over to the main window.
-  await rig.app.container.get<IApplicationService>(Application).getInstallList();
+  // The first installed list hands the loading window over to the main window; it is
+  // there once the agent link is up.
+  const application = rig.app.container.get<IApplicationService>(Application);
+  await vi.waitFor(() => application.getInstallList(), { timeout: 20_000 });
   await vi.waitFor(() => expect(rig!.named('main')!.isVisible()).toBe(true), { timeout: 20_000 });
   return page;
 }
