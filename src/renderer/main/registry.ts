@@ -6,7 +6,6 @@ import { TabName } from './common/tabName';
 import {
   ApplicationSearchListStandIn,
   ApplicationShowStandIn,
-  ApplyDetailShowStandIn,
   dialogStandIn,
   FrameHeaderStandIn,
   tabStandIn,
@@ -19,6 +18,7 @@ import { DetactDialog as ProblemDetection } from './views/errorDetact/DetactDial
 import { SdkUpdate } from './views/sdkUpdate/SdkUpdate';
 import { SettingDialog as Settings } from './views/setting/SettingDialog';
 import './views/standIns/standIns.css';
+import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
@@ -40,7 +40,7 @@ export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
 
 /** The two overlays. */
 export const ApplicationShow: Component = ApplicationShowStandIn;
-export const ApplyDetailShow: Component = ApplyDetailShowStandIn;
+export const ApplyDetailShow: Component = ApplyDetailShowView;
 
 /** The contents of the two dialogs the root frames itself. */
 export const ClientUpdateDialog: Component = ClientUpdateBody;
