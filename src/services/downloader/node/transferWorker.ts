@@ -37,6 +37,28 @@ const net = require('node:net');
 const tls = require('node:tls');
 const fs = require('node:fs');
 
+// Every chunk read off a connection is a buffer of its own, outside this thread's small
+// heap, and the heap seldom fills: left alone, chunks long written pile up by tens of MiB
+// per thread before V8 collects them. A young-generation collection every few MiB
+// received frees them at a cost of well under a millisecond. The write buffer is kept
+// small for the same reason: chunks still queued at a collection outlive it.
+const COLLECT_EVERY = 2 << 20;
+const WRITE_BUFFER = 1 << 18;
+let collect;
+try {
+  require('node:v8').setFlagsFromString('--expose-gc');
+  collect = require('node:vm').runInNewContext('gc');
+} catch {
+  collect = undefined;
+}
+let sinceCollect = 0;
+function received(length) {
+  sinceCollect += length;
+  if (sinceCollect < COLLECT_EVERY || typeof collect !== 'function') return;
+  sinceCollect = 0;
+  collect({ type: 'minor' });
+}
+
 // The authorities to trust. A list holding every default authority plus a few more is
 // built as the default store with those few added: parsing the whole list costs a
 // transfer tens of milliseconds. Any other list replaces the defaults, as given. The
@@ -178,13 +200,14 @@ function transfer(id, job) {
     let fileError;
     source.once('aborted', () => (first = first || 'response'));
     source.once('error', () => (first = first || 'response'));
-    file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: 1 << 22 });
+    file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: WRITE_BUFFER });
     file.once('error', (err) => {
       first = first || 'file';
       fileError = err;
     });
     source.on('data', (chunk) => {
       if (ended) return;
+      received(chunk.length);
       pending += chunk.length;
       if (pending >= job.flushBytes) flush();
       else if (!timer) timer = setTimeout(flush, job.flushMs);
