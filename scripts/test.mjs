@@ -33,10 +33,10 @@ if (extra.length === 0) {
 
 rmSync(report, { force: true });
 const vt = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], { TMPDIR: scratch });
-const left = readdirSync(scratch).filter((name) => !name.startsWith('tsx-'));
+const left = readdirSync(scratch, { recursive: true }).filter((name) => !String(name).startsWith('tsx-'));
 rmSync(scratch, { recursive: true, force: true });
 if (left.length > 0) {
-  process.stdout.write(`\nleft in the temporary folder: ${left.join(', ')}\n`);
+  process.stdout.write(`\nleft in the temporary folder: ${left.slice(0, 20).join(', ')}\n`);
   failed++;
 }
 if (existsSync(report)) {
