@@ -3,13 +3,17 @@
 // and nothing else runs.
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCommandRunner, spawnRunner, type CommandResult } from '../../src/base/node/command';
 import { BRISEL_PATH, UPDATE_AGENT_DIR_SETTING } from '../../src/services/updater/node/updateOperate';
 import { store, storeState, useDialogRig } from './mainDialogs';
-import { tempDir } from './shellHarness';
+import { removeDir, tempDir } from './shellHarness';
 
 const rigs = useDialogRig();
+const folders: string[] = [];
+afterEach(() => {
+  for (const dir of folders.splice(0)) removeDir(dir);
+});
 
 // Records its arguments one per line, then writes what the real agent would.
 const AGENT_SCRIPT = `#!/bin/sh
@@ -28,6 +32,7 @@ esac
 
 function agentFolder(): string {
   const dir = tempDir('brisel-agent');
+  folders.push(dir);
   mkdirSync(join(dir, 'jre', 'bin'), { recursive: true });
   const java = join(dir, 'jre', 'bin', 'java.exe');
   writeFileSync(java, AGENT_SCRIPT);
