@@ -25,7 +25,8 @@ export function entry(i: number, over: Partial<ApplicationItem> = {}): Applicati
     size: 2048,
     categoryId: 3,
     localInstallFlag: 0,
-    summary: `summary ${i}`,
+    remark: `summary ${i}`,
+    categoryNames: '工具',
     ...over,
   };
 }
@@ -52,6 +53,8 @@ export interface CatalogueStore {
   local: Local;
   /** The catalogue the market pages through. */
   apps: ApplicationItem[];
+  /** The agent start's answer. */
+  run: () => unknown;
   /** While true, every market request waits in `held` until released. */
   hold: boolean;
   held: Held[];
@@ -67,10 +70,10 @@ function page(apps: ApplicationItem[], body: Record<string, any>) {
   return { pageNum, pageSize, total: apps.length, hasNextPage: start + pageSize < apps.length, list: apps.slice(start, start + pageSize).map((a) => structuredClone(a)) };
 }
 
-export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Routes } = {}): CatalogueStore {
+export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Routes; strict?: boolean } = {}): CatalogueStore {
   const root = mkdtempSync(join(tmpdir(), 'catalogue-store-'));
   const local: Local = { dir: [], installed: [], records: [], unzip: [] };
-  const rig = { hold: false, held: [] as Held[] } as CatalogueStore;
+  const rig = { hold: false, held: [] as Held[], run: () => undefined } as unknown as CatalogueStore;
   const routes: Routes = {
     '/appmanager/homeCfg': () => ({}),
     '/appmanager/categories': () => [{ softwareCategoryId: 3, categoryName: '工具', categoryAlias: 'tools', categoryOrder: 4 }],
@@ -93,6 +96,7 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
     },
     getInstallListCache: () => structuredClone(local.installed),
     getUnzipList: () => structuredClone(local.unzip),
+    run: () => rig.run(),
   });
   const installer = fakeChannel({ getAllInstallAppRecord: () => structuredClone(local.records), getAllInstallFailAppRecord: () => [] });
   const link = pageLink({ application: channel, installer });
@@ -109,7 +113,7 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
       qorv: { namespaced: true, state: { showApplyDetail: false }, mutations: { setShowApplyDetail: (s: any, v: boolean) => void (s.showApplyDetail = v) } },
       applyDischarge: { namespaced: true, state: { activeMenu: '' }, mutations: { setActiveMenu: (s: any, v: string) => void (s.activeMenu = v) } },
     },
-    strict: true,
+    strict: options.strict ?? true,
   }) as CatalogueStore['store'];
   return Object.assign(rig, {
     store,
