@@ -17,6 +17,12 @@ export const PageHostCommand = {
   REQUEST: 'request',
   /** notice */
   ABORT_REQUEST: 'abortRequest',
+  /** notice: the asking page's own window only */
+  MINIMIZE_WINDOW: 'minimizeWindow',
+  /** notice: a close request of the asking page's window, which its unload handling may keep open */
+  CLOSE_WINDOW: 'closeWindow',
+  /** notice */
+  OPEN_DEV_TOOLS: 'openDevTools',
 } as const;
 
 export const WIZARD_MARKER_FILE = 'wizardConfig.ini';
@@ -37,6 +43,8 @@ export interface PageSettings {
   secret: string;
   /** The cloud metadata address. */
   metadataUrl: string;
+  /** The form platform's port on the market's server. */
+  formPlatformPort?: number;
 }
 
 export interface FileStat {

@@ -1,8 +1,14 @@
 import mitt, { type Handler } from 'mitt';
 
-const emitter = mitt<Record<string, unknown>>();
+type Events = Record<string, unknown>;
 
-/** The main window's one event bus; components remove their own handlers one by one. */
+const emitter = mitt<Events>();
+
+/**
+ * The main window's one event bus. Handlers run in the order they were added; one that
+ * throws is reported on the console and the later ones still run. Components remove
+ * their own handlers, one by one, when they go.
+ */
 export const bus = {
   on(name: string, handler: Handler<unknown>): void {
     emitter.on(name, handler);
@@ -11,9 +17,18 @@ export const bus = {
     emitter.off(name, handler);
   },
   emit(name: string, payload?: unknown): void {
-    emitter.emit(name, payload);
+    for (const handler of [...(emitter.all.get(name) ?? [])] as Handler<unknown>[]) {
+      try {
+        handler(payload);
+      } catch (err) {
+        console.error(`[bus] handler of "${name}" failed:`, err);
+      }
+    }
   },
+  /** How many handlers `name` has; tests check that components leave none behind. */
   count(name: string): number {
     return emitter.all.get(name)?.length ?? 0;
   },
 };
+
+export type Bus = typeof bus;

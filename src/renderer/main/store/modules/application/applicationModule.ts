@@ -6,6 +6,7 @@ import { getServices } from '../../../../common/services';
 import { ALL_CATEGORY_ID, DEFAULT_DRIVER_ID, DEFAULT_INDUSTRY_ID, DEFAULT_MENU_ID, MenuId, Source } from '../../../../../services/application/common/constants';
 import { ApplicationRendererService } from '../../../../../services/application/renderer/applicationRendererService';
 import type { ApplicationItem, ApplicationListInfo, ListConditions, SoftwareMenuItem } from '../../../../../services/application/renderer/catalogue';
+import type { RootState } from '../../rootState';
 import { applicationMutations } from './applicationMutations';
 import { initialApplicationState, type ApplicationState } from './applicationState';
 import { applicationTypes as t } from './applicationTypes';
@@ -30,11 +31,7 @@ export type CatalogueService = Pick<
 /** List conditions as the views pass them: the root tab of the asking view rides along. */
 export type TabConditions = ListConditions & { tab?: string };
 
-interface RootLike {
-  tab: string;
-}
-
-type Context = ActionContext<ApplicationState, RootLike>;
+type Context = ActionContext<ApplicationState, RootState>;
 
 /** The answer belongs to a tab the user has left; the empty root tab (search results) takes every answer. */
 function leftTab(context: Context, tab: string | undefined): boolean {
@@ -108,7 +105,7 @@ export class ApplicationModule {
     context.commit(t.M_SET_APP_STATE_READY, true);
   }
 
-  create(namespaced: boolean): Module<ApplicationState, RootLike> {
+  create(namespaced: boolean): Module<ApplicationState, RootState> {
     const s = this.service;
     return {
       namespaced,

@@ -1,0 +1,2 @@
+/** The main window's service for uninstalls (channel "uninstall"); it opens no channel yet. */
+export class UninstallRendererService {}
