@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createStore, type Store } from 'vuex';
+import { rootGetters, rootMutations, rootState, type RootState } from '../../../src/renderer/main/store/rootState';
 import { ApplicationModule } from '../../../src/renderer/main/store/modules/application/applicationModule';
 import type { ApplicationState } from '../../../src/renderer/main/store/modules/application/applicationState';
 import { ApplicationRendererService } from '../../../src/services/application/renderer/applicationRendererService';
@@ -46,7 +47,7 @@ export interface Held {
 }
 
 export interface CatalogueStore {
-  store: Store<{ tab: string; application: ApplicationState; qorv: { showApplyDetail: boolean }; applyDischarge: { activeMenu: string } }>;
+  store: Store<RootState & { application: ApplicationState; qorv: { showApplyDetail: boolean }; applyDischarge: { activeMenu: string } }>;
   module: ApplicationModule;
   service: ApplicationRendererService;
   market: ReturnType<typeof fakeApi>;
@@ -79,6 +80,7 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
     '/appmanager/categories': () => [{ softwareCategoryId: 3, categoryName: '工具', categoryAlias: 'tools', categoryOrder: 4 }],
     '/appmanager/pageApplications': (body) => page(rig.apps, body),
     '/appmanager/pageListDriver': (body) => page(rig.apps, body),
+    '/appmanager/overview': () => ({ softwareBlockLogCount: 1, approvalCount: 3, dealCount: 2, softwareUpgradeCount: 1 }),
     ...options.routes,
   };
   const market = fakeApi(routes);
@@ -105,9 +107,9 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
   const service = new ApplicationRendererService(silentLogger() as any, { getSoftwarePath: async () => PACKAGES }, proxy, link.client, market.api, host.files);
   const module = new ApplicationModule(service);
   const store = createStore({
-    state: { tab: 'home' },
-    getters: { tab: (s: { tab: string }) => s.tab },
-    mutations: { setActiveTab: (s: { tab: string }, tab: string) => void (s.tab = tab) },
+    state: rootState,
+    getters: rootGetters,
+    mutations: rootMutations,
     modules: {
       application: module.create(true),
       qorv: { namespaced: true, state: { showApplyDetail: false }, mutations: { setShowApplyDetail: (s: any, v: boolean) => void (s.showApplyDetail = v) } },

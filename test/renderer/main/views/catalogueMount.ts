@@ -7,6 +7,7 @@ import { Container } from 'inversify';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
 import { publishServices } from '../../../../src/renderer/common/services';
+import { AppUpdaterRenderer } from '../../../../src/services/appUpdater/renderer/appUpdaterRenderer';
 import { ApplicationRendererService } from '../../../../src/services/application/renderer/applicationRendererService';
 import { catalogueStore, type CatalogueStore } from '../catalogueStore';
 
@@ -41,6 +42,7 @@ export function useCatalogueMount(options: Parameters<typeof catalogueStore>[0] 
     await c.service.fetchHomeConfig();
     const container = new Container();
     container.bind(ApplicationRendererService).toConstantValue(c.service);
+    container.bind(AppUpdaterRenderer).toConstantValue(new AppUpdaterRenderer(c.service));
     publishServices(container);
     const updates = new Map<string, number>();
     const mounts = new Map<string, number>();

@@ -3,14 +3,15 @@ import type { Store } from 'vuex';
 import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
 import { types } from '../../../store/types';
 
-export const DRIVER_PICTURE = 'static/images/driver-icon.png';
+/** A picture of the page's static folder. */
+export const staticPicture = (name: string) => `${globalThis.__static ?? 'static'}/images/${name}`;
 
 export type CardPicture = { kind: 'icon'; src: string } | { kind: 'driver'; src: string } | { kind: 'glyph' };
 
 /** The entry's icon; without one the driver picture (execution types above 2) or the default glyph. */
 export function cardPicture(app: { icon?: string; softwareExecType?: unknown }): CardPicture {
   if (app.icon) return { kind: 'icon', src: app.icon };
-  if (Number(app.softwareExecType ?? 0) > 2) return { kind: 'driver', src: DRIVER_PICTURE };
+  if (Number(app.softwareExecType ?? 0) > 2) return { kind: 'driver', src: staticPicture('driver-icon.png') };
   return { kind: 'glyph' };
 }
 
