@@ -23,6 +23,7 @@ import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
 import { MarketApi, metaDataFileText } from '../peers/market/api';
+import { generateCatalogue, type CatalogueOptions } from '../peers/market/catalogue';
 import { MarketServer } from '../peers/market/server';
 import { tempDir, removeDir } from './shellHarness';
 
@@ -71,6 +72,8 @@ export interface ProgramOptions {
    * reads answer from `rig.registry`. The main process still works as on this system.
    */
   windows?: boolean;
+  /** The market's catalogue, generated with these options (its sample catalogue otherwise). */
+  catalogue?: CatalogueOptions;
 }
 
 export interface LaunchOptions {
@@ -126,7 +129,7 @@ export async function launchProgram(options: LaunchOptions): Promise<{ shell: Ch
 export async function startProgram(options: ProgramOptions): Promise<ProgramRig> {
   const work = tempDir('program-rig');
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
-  const market = new MarketApi();
+  const market = new MarketApi(options.catalogue ? { catalogue: generateCatalogue(options.catalogue) } : {});
   market.homeConfig = options.homeConfig ?? {};
   const server = await MarketServer.start();
   server.use(market.handle);
