@@ -1,23 +1,19 @@
 // The home tab of the whole program in real Chromium: 1,200 applications whose
 // installers are ".deb" packages, an agent with two of them installed (one at an older
 // version), the main page's clock moved by the test.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../../src/services/environment/common/environment';
 import type { EnvironmentService } from '../../src/services/environment/node/environmentService';
 import { generateCatalogue, type CatalogueOptions } from '../peers/market/catalogue';
 import { startProgram, type ProgramRig } from './programRig';
-import { pageOf, removeDir, tempDir } from './shellHarness';
+import { pageReady, programPages, screenshot } from './pageShots';
+import { tempDir } from './shellHarness';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const artifacts = join(root, 'dist', 'test-artifacts');
 const CATALOGUE: CatalogueOptions = { apps: 1200, deb: true };
 const PAGE_LIST = '/appmanager/pageApplications';
-let pagesDir: string;
+const pages = programPages('home-tab-pages');
 let rig: ProgramRig | undefined;
 
 // The same catalogue the rig's market serves: the first platform menu and two of its installers.
@@ -31,14 +27,6 @@ const installed = [
   { softwareId: olderApp.softwareId, softwareVersionId: older.softwareVersionId, displayName: older.displayName, displayVersion: older.displayVersion, localInstallFlag: 0 },
 ];
 
-beforeAll(async () => {
-  pagesDir = tempDir('home-tab-pages');
-  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pagesDir, emptyOutDir: true } });
-  mkdirSync(artifacts, { recursive: true });
-}, 120_000);
-
-afterAll(() => removeDir(pagesDir));
-
 afterEach(async () => {
   await rig?.dispose();
   rig = undefined;
@@ -48,11 +36,6 @@ afterEach(async () => {
 async function messagesShown(page: Page): Promise<void> {
   await page.clock.runFor(400);
   await page.waitForFunction(() => [...document.querySelectorAll('.el-message')].every((m) => getComputedStyle(m).opacity === '1'));
-}
-
-async function screenshot(page: Page, file: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  writeFileSync(join(artifacts, file), await page.screenshot());
 }
 
 /** The "application" module's state as the page holds it. */
@@ -65,11 +48,7 @@ function catalogueState<T>(page: Page, read: (state: any) => T): Promise<T> {
 
 const listPages = () => rig!.market.requests.filter((r) => r.path === PAGE_LIST).map((r) => r.body);
 
-async function mainPage(): Promise<Page> {
-  const page = await vi.waitFor(() => pageOf(rig!.named('main')!), { timeout: 20_000 });
-  await page.waitForSelector('.home-header .menu.active', { timeout: 20_000 });
-  return page;
-}
+const mainPage = () => pageReady(rig!, 'main', '.home-header .menu.active');
 
 /** Moves the page's clock until the agent start has ended (its 100 ms follow the agent's answer). */
 async function runAgentStart(page: Page): Promise<void> {
@@ -110,7 +89,7 @@ async function rowsShown(page: Page): Promise<number> {
 
 describe('home tab', () => {
   it('overview, list, merge, paging to the end, folding, another menu and the updates card', async () => {
-    rig = await startProgram({ pagesDir, catalogue: CATALOGUE, agent: { installed } });
+    rig = await startProgram({ pagesDir: pages.dir, catalogue: CATALOGUE, agent: { installed } });
     const page = await mainPage();
     await page.waitForSelector('.application-col-item', { timeout: 20_000 });
 
@@ -199,7 +178,7 @@ describe('home tab', () => {
   }, 180_000);
 
   it('a refused list shows the server\'s message and "暂无数据"; a missing package folder its own message, buttons without state', async () => {
-    rig = await startProgram({ pagesDir, catalogue: CATALOGUE, agent: { installed } });
+    rig = await startProgram({ pagesDir: pages.dir, catalogue: CATALOGUE, agent: { installed } });
     rig.market.switches.refuse = { code: 500, msg: '服务繁忙，请稍后再试', paths: [PAGE_LIST] };
     // The folder is made when missing, but not its parents.
     const gone = join(tempDir('home-tab-gone'), 'removed', 'packages');

@@ -74,6 +74,10 @@ export interface ProgramOptions {
   windows?: boolean;
   /** The market's catalogue, generated with these options (its sample catalogue otherwise). */
   catalogue?: CatalogueOptions;
+  /** Sets the simulated market up before any page asks it. */
+  market?: (market: MarketApi) => void;
+  /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
+  registry?: Record<string, number | string>;
 }
 
 export interface LaunchOptions {
@@ -131,6 +135,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
   const market = new MarketApi(options.catalogue ? { catalogue: generateCatalogue(options.catalogue) } : {});
   market.homeConfig = options.homeConfig ?? {};
+  options.market?.(market);
   const server = await MarketServer.start();
   server.use(market.handle);
   writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
@@ -139,7 +144,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   holdPageClocks();
 
   const opened: [string, string[]][] = [];
-  const registry = new Map<string, number | string>();
+  const registry = new Map<string, number | string>(Object.entries(options.registry ?? {}));
   const { shell, app } = await launchProgram({
     pagesDir: options.pagesDir,
     args: options.args,
