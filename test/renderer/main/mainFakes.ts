@@ -184,7 +184,7 @@ export function mainFakes(): MainFakes {
   }
   // The approval request services talk to the market; nothing here calls them.
   for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender]) {
-    c.bind(id as symbol).toConstantValue(Object.create(id.prototype));
+    c.bind(id as unknown as symbol).toConstantValue(Object.create(id.prototype));
   }
   c.bind(AppUpdaterRenderer).toConstantValue(new AppUpdaterRenderer(f.application));
   publishServices(c);
