@@ -1,6 +1,7 @@
 // The mutations of the "application" module. Entries are shared objects (lists, the
 // detail, the download manager and the buttons hold the same one), so mutations change
 // them in place and never copy them.
+import { toRaw } from 'vue';
 import type { MutationTree } from 'vuex';
 import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
 import type { AppStateChange, ApplicationState } from './applicationState';
@@ -71,7 +72,8 @@ export function applicationMutations(): MutationTree<ApplicationState> {
   return {
     ...tree,
     [t.M_SET_APPLICATION_LIST](state, list: ApplicationItem[]) {
-      state.appList = state.replaceList ? list : [...state.appList, ...list];
+      // The plain list, not its proxy, spread: the new list holds the entries themselves.
+      state.appList = state.replaceList ? list : [...toRaw(state.appList), ...list];
     },
     [t.M_SET_APP_DETAIL](state, { appDetail, list }: { appDetail: ApplicationItem; list?: ApplicationItem[] }) {
       if (!state.showApplicationDetail) return;

@@ -1,6 +1,7 @@
 // The rows of a catalogue list: two entries side by side, keyed by the position of the
 // row's last entry. A row whose entries did not change is the same object as before, so
 // appending a page leaves the rows shown untouched.
+import { toRaw } from 'vue';
 import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
 
 export interface CatalogueRow {
@@ -8,15 +9,27 @@ export interface CatalogueRow {
   data: ApplicationItem[];
 }
 
+/** The plain entries of each row, compared without going through the store's proxies. */
+const plainData = new WeakMap<CatalogueRow, readonly ApplicationItem[]>();
+
 export function handleAppList(list: readonly ApplicationItem[] | undefined, previous: readonly CatalogueRow[] = []): CatalogueRow[] {
   const rows: CatalogueRow[] = [];
   if (!list) return rows;
-  for (let i = 0; i < list.length; i += 2) {
-    const data = list.slice(i, i + 2);
-    const id = i + data.length - 1;
+  const raw = toRaw(list);
+  for (let i = 0; i < raw.length; i += 2) {
+    // A list may hold the store's proxies of its entries as well as the entries.
+    const pair = i + 1 < raw.length ? [toRaw(raw[i]), toRaw(raw[i + 1])] : [toRaw(raw[i])];
+    const id = i + pair.length - 1;
     const old = previous[rows.length];
-    const same = old && old.id === id && old.data.length === data.length && old.data.every((e, k) => e === data[k]);
-    rows.push(same ? old : { id, data });
+    const was = old && plainData.get(old);
+    if (old && old.id === id && was && was.length === pair.length && was.every((e, k) => e === pair[k])) {
+      rows.push(old);
+      continue;
+    }
+    // The entries as the list holds them, so that a card follows its entry's changes.
+    const row = { id, data: pair.length === 2 ? [list[i], list[i + 1]] : [list[i]] };
+    plainData.set(row, pair);
+    rows.push(row);
   }
   return rows;
 }
