@@ -2,6 +2,7 @@
 // The paged catalogue list on the real store and catalogue service: which loads each
 // selection change starts, paging at the bottom, the one agent start, failures, and how
 // little it renders while pages are appended and merged.
+import type { VueWrapper } from '@vue/test-utils';
 import { ElMessage } from 'element-plus';
 import { describe, expect, it, vi } from 'vitest';
 import { bus } from '../../../../../../src/renderer/main/common/bus';
@@ -28,11 +29,11 @@ async function shown(...commits: [string, unknown][]) {
 }
 
 /** The wheel at the foot of the list, then the 500 ms pause of the bottom check. */
-async function scrollToEnd(w: ReturnType<typeof m.prototype>) {
-  await scrollListTo(w, Math.max(0, rowsOf(w) * ROW_HEIGHT - LIST_HEIGHT));
+async function scrollToEnd(w: VueWrapper<any>) {
+  const rows = Math.ceil(st().appList.length / 2);
+  await scrollListTo(w, Math.max(0, rows * ROW_HEIGHT - LIST_HEIGHT));
   await advance(500);
 }
-const rowsOf = (w: any) => Math.ceil(st().appList.length / 2) + (w ? 0 : 0);
 
 describe('rows', () => {
   it.each([
