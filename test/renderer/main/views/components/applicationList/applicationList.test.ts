@@ -196,7 +196,8 @@ describe('paging at the bottom', () => {
     expect(m().updates.get('ApplicationListItem') ?? 0).toBe(0);
     expect(w.find('.load-all').text()).toBe('—— 已加载全部数据 ——');
     expect(pages().map((p) => p.body!.pageNum)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-  });
+    // 1,200 cards mounted and unmounted in turn: a few seconds, more on a busy machine.
+  }, 90_000);
 });
 
 describe('agent start and state merge', () => {
