@@ -7,7 +7,6 @@ import { Home } from './views/home/Home';
 import {
   ApplicationSearchListStandIn,
   ApplicationShowStandIn,
-  ApplyDetailShowStandIn,
   ClientUpdateDialogStandIn,
   dialogStandIn,
   FrameHeaderStandIn,
@@ -16,6 +15,7 @@ import {
   UpdateNotifyStandIn,
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
+import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
@@ -37,7 +37,7 @@ export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
 
 /** The two overlays. */
 export const ApplicationShow: Component = ApplicationShowStandIn;
-export const ApplyDetailShow: Component = ApplyDetailShowStandIn;
+export const ApplyDetailShow: Component = ApplyDetailShowView;
 
 /** The contents of the two dialogs the root frames itself. */
 export const ClientUpdateDialog: Component = ClientUpdateDialogStandIn;
