@@ -127,6 +127,17 @@ describe('selection rules', () => {
     expect(scrolled).toContain(0);
     expect(st()).toMatchObject({ currentPageNum: 1, searching: false, searchModel: '' });
   });
+
+  it.each([
+    { name: 'a shown form and the detail close', preload: false, form: false },
+    { name: 'the hidden warm-up of the form platform stays', preload: true, form: true },
+  ])('every load: $name', async ({ preload, form }) => {
+    m().c.store.commit('qorv/setDetailCondition', { pageType: 'apply', taskTypeId: 3, preload });
+    m().c.store.commit('qorv/setShowApplyDetail', true);
+    commit('setShowApplicationDetail', true);
+    await shown(['setActiveSoftwareMenuId', 12]);
+    expect([m().c.store.state.qorv.showApplyDetail, st().showApplicationDetail]).toEqual([form, false]);
+  });
 });
 
 describe('paging at the bottom', () => {
