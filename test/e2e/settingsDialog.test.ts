@@ -114,16 +114,17 @@ describe('settings dialog', () => {
       else writeFileSync(path, name);
       utimesSync(path, (now - age) / 1000, (now - age) / 1000);
     }
-    const rig = await opened();
+    // The page's clock stands, so the window's start cannot finish yet.
+    const rig = await rigs.start({ windows: true });
+    emitInMain(rig, 'openSettingDialog');
+    await rig.main.locator('.setting-dialog').waitFor({ state: 'visible', timeout: 10_000 });
     await vi.waitFor(async () => expect(await inDialog(rig.main, '.el-radio.is-checked').allTextContents()).toEqual(['不询问', '下载完7天后自动删除']), { timeout: 10_000 });
-    // Nothing goes before the window's start has finished.
+    expect(await storeState(rig.main, 'application.runDone')).toBe(false);
     expect(readdirSync(packages).sort()).toEqual(entries.map(([name]) => name).sort());
 
-    // The catalogue's first list would mark the start as finished; the test marks it.
-    await rig.main.evaluate(() => {
-      (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.application.runDone = true;
-    });
-    expect(await storeState(rig.main, 'application.runDone')).toBe(true);
+    // The home tab's first list starts the agent link and marks the start as finished.
+    await rig.main.clock.resume();
+    await vi.waitFor(async () => expect(await storeState(rig.main, 'application.runDone')).toBe(true), { timeout: 20_000 });
     await vi.waitFor(() => expect(readdirSync(packages).sort()).toEqual(['103_young.exe', '12a_x.exe', '130_dir', 'notes.txt']), { timeout: 10_000 });
   });
 });
