@@ -15,6 +15,7 @@ import {
   UpdateNotifyStandIn,
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
+import { TabSafelog } from './views/apply/TabSafelog';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
@@ -28,7 +29,7 @@ export const TAB_SCREENS: Record<string, Component> = {
   TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
   TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
   TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
-  TabApply: tabStandIn('TabApply', TabName.safeLog),
+  TabApply: TabSafelog,
 };
 
 /** The search results, shown in place of the tab while a search runs. */
