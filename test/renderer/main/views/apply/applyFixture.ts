@@ -2,6 +2,7 @@
 // every call until the test answers it, with fake timers and the page's date filter.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus, { ElMessage } from 'element-plus';
+import zhCn from 'element-plus/es/locale/lang/zh-cn';
 import { Container } from 'inversify';
 import { nextTick, type Component } from 'vue';
 import { createStore, type Store } from 'vuex';
@@ -104,7 +105,7 @@ export async function mountTab(options: TabOptions = {}): Promise<MountedTab> {
   publishServices(container);
   const w = mount(options.component ?? TabSafelog, {
     attachTo: document.body,
-    global: { plugins: [store, ElementPlus], config: { globalProperties: { formatDate } as never } },
+    global: { plugins: [store, [ElementPlus, { locale: zhCn }]], config: { globalProperties: { formatDate } as never } },
   });
   mounted.push(w);
   await settle();
