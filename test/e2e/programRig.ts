@@ -19,9 +19,11 @@ import { OSTYPE } from '../../src/services/environment/common/environment';
 import { Application } from '../../src/services/application/common/constants';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
+import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
+import { FormPlatform } from '../peers/forms/platform';
 import { MarketApi, metaDataFileText } from '../peers/market/api';
 import { MarketServer } from '../peers/market/server';
 import { tempDir, removeDir } from './shellHarness';
@@ -56,6 +58,8 @@ export interface ProgramRig {
   opened: [string, string[]][];
   /** With `windows`: the registry the pages read, by "<key>\\<value name>". */
   registry: Map<string, number | string>;
+  /** The form platform, with `formPlatform`; it files into `market.approval`. */
+  platform?: FormPlatform;
   named(name: string): IShellWindow | undefined;
   dispose(): Promise<void>;
 }
@@ -71,6 +75,12 @@ export interface ProgramOptions {
    * reads answer from `rig.registry`. The main process still works as on this system.
    */
   windows?: boolean;
+  /** Sets the simulated market up before any page asks it. */
+  market?: (market: MarketApi) => void;
+  /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
+  registry?: Record<string, number | string>;
+  /** Adds the simulated form platform at a free port, the setting naming it. */
+  formPlatform?: boolean;
 }
 
 export interface LaunchOptions {
@@ -128,15 +138,18 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
   const market = new MarketApi();
   market.homeConfig = options.homeConfig ?? {};
+  options.market?.(market);
   const server = await MarketServer.start();
   server.use(market.handle);
   writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
   vi.stubEnv(AGENT_PORT_SETTING, String(agent.port));
+  const platform = options.formPlatform ? await FormPlatform.start(market.approval) : undefined;
+  if (platform) vi.stubEnv(FORM_PLATFORM_PORT_SETTING, String(platform.port));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holdPageClocks();
 
   const opened: [string, string[]][] = [];
-  const registry = new Map<string, number | string>();
+  const registry = new Map<string, number | string>(Object.entries(options.registry ?? {}));
   const { shell, app } = await launchProgram({
     pagesDir: options.pagesDir,
     args: options.args,
@@ -151,6 +164,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     market,
     opened,
     registry,
+    platform,
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
       await shell.dispose();
@@ -159,6 +173,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
       }
       market.dispose();
       await server.close();
+      await platform?.close();
       await agent.close();
       removeDir(work);
     },
