@@ -423,6 +423,22 @@ describe('block log toolbar', () => {
     expect(t.calls.length).toBe(before + 1);
   });
 
+  it('a reset by the menu shows in the toolbar that stays, and cancels a pending keyword', async () => {
+    const t = await blockLog([blockRow(1)]);
+    t.store.commit(`${AD}setMode`, 1);
+    t.w.findAllComponents({ name: 'ElSelect' })[0].vm.$emit('change', 2);
+    t.w.findAllComponents({ name: 'ElSelect' })[1].vm.$emit('change', 3);
+    const input = t.w.get('input[data-filter="keyword"]');
+    await input.setValue('setup');
+    await vi.advanceTimersByTimeAsync(500);
+    await input.setValue('setup2');
+    await click(t, 'apply-discharge');
+    await vi.advanceTimersByTimeAsync(500);
+    expect([t.state.applyDischarge.applyKeyword, t.state.applyDischarge.programType, t.state.applyDischarge.applyFilterStatus]).toEqual(['', -1, -1]);
+    expect((input.element as HTMLInputElement).value).toBe('');
+    expect([...t.w.element.querySelectorAll('.apply-toolbar .el-select__placeholder')].map((e) => e.textContent)).toEqual(['全部类型', '全部状态']);
+  });
+
   it('a pending keyword ends with the toolbar', async () => {
     const t = await blockLog([blockRow(1)]);
     await t.w.get('input[data-filter="keyword"]').setValue('late');

@@ -1,11 +1,11 @@
 // A search box that commits its text once typing has rested: trimmed, written back into
 // the box, and only when it differs from the keyword in force.
-import { onBeforeUnmount, ref } from 'vue';
+import { onBeforeUnmount, ref, watch } from 'vue';
 
 export const KEYWORD_PAUSE_MS = 500;
 
 export interface KeywordPauseOptions {
-  /** The keyword in force; the box starts with it. */
+  /** The keyword in force; the box shows it. */
   stored: () => string;
   commit: (keyword: string) => void;
 }
@@ -34,6 +34,12 @@ export function useKeywordPause(options: KeywordPauseOptions) {
     cancel();
     timer = setTimeout(settle, KEYWORD_PAUSE_MS);
   }
+
+  // A keyword set elsewhere (the menu's resets) shows in the box too.
+  watch(options.stored, (stored) => {
+    cancel();
+    keyword.value = stored ?? '';
+  });
 
   onBeforeUnmount(cancel);
   return { keyword, handleInput, settle, cancel };
