@@ -1,0 +1,182 @@
+// The apply tab in the whole program against the seeded approval world and the form
+// platform: its menu, the block log with its filters and operations, the user's own
+// requests, start parameters and failures. Page clocks are run by the test.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReceivedApiRequest } from '../peers/market/api';
+import { pageReady, programPages, screenshot } from './pageShots';
+import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
+
+const pages = programPages('apply-tab');
+let rig: ProgramRig;
+
+afterEach(async () => {
+  await rig?.dispose();
+});
+
+const BLOCK_LIST = '/softwareBlockLog/pageList';
+const ROWS = '.el-table__body tr';
+const ACTIVE_ENTRY = '.apply-menu .el-menu-item.is-active';
+
+/** The program with the form platform, its main page once the sidebar has its configuration. */
+async function open(options: Partial<ProgramOptions> = {}): Promise<Page> {
+  rig = await startProgram({ pagesDir: pages.dir, windows: true, formPlatform: true, ...options });
+  return pageReady(rig, 'main', '.frame-sidebar__tab[data-tab="apply"]');
+}
+
+/** A real click; the page's clock stands still, so the wait for an element at rest is skipped. */
+const press = (page: Page, selector: string) => page.click(selector, { force: true });
+
+/** The bodies of the requests of `path` so far. */
+const asked = (path: string) => rig.market.requests.filter((r: ReceivedApiRequest) => r.path === path).map((r) => r.body);
+
+/** The next request of `path` after the `count` seen so far. */
+async function nextAsk(path: string, count: number): Promise<any> {
+  await vi.waitFor(() => expect(asked(path).length).toBeGreaterThan(count), { timeout: 10_000 });
+  return asked(path)[count];
+}
+
+/** "安全日志" opened, and the block log's first page shown. */
+async function openBlockLog(options: Partial<ProgramOptions> = {}): Promise<Page> {
+  const main = await open(options);
+  await press(main, '.frame-sidebar__tab[data-tab="apply"]');
+  await main.waitForSelector(`.apply-discharge-list ${ROWS}`, { timeout: 20_000 });
+  await settled(main);
+  return main;
+}
+
+/** Waits until the list has its answer, then lets the loading mask fade out on the page's clock. */
+async function settled(main: Page): Promise<void> {
+  await vi.waitFor(async () => expect(await main.locator('.apply-list [data-loading]').count()).toBe(0), { timeout: 10_000 });
+  await main.clock.runFor(400);
+}
+
+const headers = (main: Page) => main.locator('.el-table__header th').allTextContents().then((t) => t.map((s) => s.trim()));
+
+/** The texts of the column titled `title`, row by row. */
+async function column(main: Page, title: string): Promise<string[]> {
+  const index = (await headers(main)).indexOf(title);
+  if (index < 0) return [];
+  return main.locator(`${ROWS} td:nth-child(${index + 1})`).allTextContents().then((t) => t.map((s) => s.trim()));
+}
+
+/** Picks `label` in the toolbar select `filter`. */
+async function pick(main: Page, filter: string, label: string): Promise<void> {
+  await press(main, `[data-filter="${filter}"] .el-select__wrapper`);
+  // The drop-down opens on the page's clock.
+  await main.clock.runFor(300);
+  const option = main.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${label}$`) });
+  await option.waitFor({ state: 'visible', timeout: 10_000 });
+  await option.click({ force: true });
+}
+
+const selected = (main: Page, filter: string) => main.locator(`[data-filter="${filter}"] .el-select__placeholder`).textContent().then((t) => t?.trim());
+
+describe('block log', () => {
+  it('shows the menu, the white-list toolbar, the columns and operations of the log, and a pager of 3 pages', async () => {
+    const main = await openBlockLog();
+    const menu = await main.locator('.apply-menu').boundingBox();
+    expect(menu?.width).toBe(144);
+    expect(await main.locator('.apply-menu .el-menu-item, .apply-menu .el-sub-menu__title').allTextContents()).toEqual([
+      '阻止日志',
+      '我的申请',
+      '程序放行',
+      '应用推荐',
+      '处理事项',
+      '程序放行',
+      '应用推荐',
+      '应用发布',
+    ]);
+    expect(await main.locator('.apply-menu .el-menu-item').first().evaluate((e) => [e.getBoundingClientRect().height, getComputedStyle(e).fontSize])).toEqual([32, '12px']);
+    expect(await main.textContent(ACTIVE_ENTRY)).toBe('阻止日志');
+    expect([await selected(main, 'type'), await selected(main, 'status')]).toEqual(['全部类型', '全部状态']);
+    expect(await main.getAttribute('input[data-filter="keyword"]', 'placeholder')).toBe('请输入搜索内容');
+    expect(await headers(main)).toEqual(['被阻止程序', '阻止时间', '程序地址', '发起程序', '类型', '阻止次数', '处理状态', '操作']);
+    expect(await main.locator('.el-table__header th.descending').textContent()).toBe('阻止时间');
+    expect(await main.locator(ROWS).count()).toBe(10);
+    for (const date of await column(main, '阻止时间')) expect(date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(new Set(await column(main, '类型'))).toEqual(new Set(['执行程序', '安装包']));
+    const operations = await column(main, '操作');
+    expect(operations).toContain('禁用程序');
+    expect(operations).toContain('申请放行');
+    expect(await main.locator('.apply-discharge-list__disabled').first().evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)');
+    expect((await main.locator('.el-pager li').allTextContents()).map((t) => t.trim())).toEqual(['1', '2', '3']);
+
+    // The newest block first: the drop-down of an unhandled package, opened.
+    await press(main, '.apply-discharge-list__dropdown');
+    await main.clock.runFor(300);
+    const items = main.locator('.el-dropdown-menu:visible .el-dropdown-menu__item');
+    await items.first().waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await items.allTextContents()).toEqual(['申请放行', '推荐应用']);
+    await screenshot(main, 'apply-block-log.png');
+  });
+
+  it('asks by the filters: type, status, a keyword after 500 ms of rest, Enter at once, a sort keeping the page', async () => {
+    const main = await openBlockLog();
+    let count = asked(BLOCK_LIST).length;
+    await pick(main, 'type', '执行程序');
+    expect(await nextAsk(BLOCK_LIST, count++)).toMatchObject({ pageNum: 1, programType: 1, processStatus: null });
+    await pick(main, 'status', '已放行');
+    expect(await nextAsk(BLOCK_LIST, count++)).toMatchObject({ pageNum: 1, programType: 1, processStatus: 3 });
+    await settled(main);
+
+    const box = main.locator('input[data-filter="keyword"]');
+    await box.pressSequentially('  note ');
+    await main.clock.runFor(499);
+    expect(asked(BLOCK_LIST)).toHaveLength(count);
+    await main.clock.runFor(1);
+    expect(await nextAsk(BLOCK_LIST, count++)).toMatchObject({ pageNum: 1, keyword: 'note', programType: 1, processStatus: 3 });
+    expect(await box.inputValue()).toBe('note');
+    await settled(main);
+    expect(await column(main, '被阻止程序')).toEqual(expect.arrayContaining(['notepad-lite.exe']));
+
+    await box.press('Enter');
+    expect(await nextAsk(BLOCK_LIST, count++)).toEqual(expect.objectContaining({ pageSize: 10, pageNum: 1, keyword: 'note', programType: 1, processStatus: 3, column: 'updateDate', asc: false }));
+    await main.clock.runFor(1000);
+    expect(asked(BLOCK_LIST)).toHaveLength(count);
+
+    // Selected again, the entry puts every filter back, and the same list asks page 1.
+    await press(main, '.el-menu-item[data-menu="apply-discharge"]');
+    expect(await nextAsk(BLOCK_LIST, count++)).toMatchObject({ pageNum: 1, keyword: '', programType: null, processStatus: null });
+    await settled(main);
+    expect([await selected(main, 'type'), await selected(main, 'status'), await box.inputValue()]).toEqual(['全部类型', '全部状态', '']);
+
+    await press(main, '.el-pager li:has-text("3")');
+    expect(await nextAsk(BLOCK_LIST, count++)).toMatchObject({ pageNum: 3 });
+    await settled(main);
+    // A click on the title turns the sort to ascending first.
+    await main.click('.el-table__header th:has-text("阻止次数") .cell', { force: true, position: { x: 6, y: 8 } });
+    expect(await nextAsk(BLOCK_LIST, count++)).toMatchObject({ pageNum: 3, column: 'blockTimes', asc: true });
+    await settled(main);
+    expect(await main.textContent('.el-pager li.is-active')).toBe('3');
+  });
+
+  it('on a black-list desktop has no status select and no "操作"', async () => {
+    const main = await openBlockLog({ market: (m) => (m.approval.switches.blackList = true) });
+    expect(await main.locator('[data-filter="status"]').count()).toBe(0);
+    expect(await main.locator('[data-filter="type"]').count()).toBe(1);
+    expect(await headers(main)).not.toContain('操作');
+    await screenshot(main, 'apply-block-log-black.png');
+  });
+
+  it.each([
+    ['with both flags NO', { homeConfig: { zadozodFlag4AppRec: 0, zadozodFlag4AppCtrl: 0 } }],
+    ['when the home configuration is refused', { market: (m) => (m.switches.refuse = { code: 500, msg: '配置暂不可用', paths: ['/appmanager/homeCfg'] }) }],
+  ] as [string, Partial<ProgramOptions>][])('has no "操作" %s', async (_case, options) => {
+    const main = await openBlockLog(options);
+    expect(await main.locator('[data-filter="status"]').count()).toBe(1);
+    expect(await headers(main)).not.toContain('操作');
+  });
+
+  it('with recommendations alone offers "推荐应用" on unhandled packages only', async () => {
+    const main = await openBlockLog({ homeConfig: { zadozodFlag4AppRec: 1, zadozodFlag4AppCtrl: 0 } });
+    const types = await column(main, '类型');
+    const states = await column(main, '处理状态');
+    const operations = await column(main, '操作');
+    operations.forEach((cell, i) => {
+      if (cell === '禁用程序') return;
+      expect(cell).toBe(types[i] === '安装包' && states[i] === '阻止中' ? '推荐应用' : '');
+    });
+    expect(operations).toContain('推荐应用');
+  });
+});
