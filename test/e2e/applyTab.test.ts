@@ -180,3 +180,152 @@ describe('block log', () => {
     expect(operations).toContain('推荐应用');
   });
 });
+
+/** The text and colour of each status cell. */
+const statusCells = (main: Page, index: number) =>
+  main.locator(`${ROWS} td:nth-child(${index})`).evaluateAll((cells) =>
+    cells.map((td) => {
+      const span = td.querySelector('span');
+      return [td.textContent!.trim(), span && span.textContent ? getComputedStyle(span).color : ''];
+    }),
+  );
+
+const GREY = 'rgb(51, 51, 51)';
+const GREEN = 'rgb(41, 196, 41)';
+const RED = 'rgb(255, 88, 88)';
+
+/** Opens `key` under "我的申请" and waits for its rows. */
+async function openMine(main: Page, key: string): Promise<void> {
+  await press(main, `.el-menu-item[data-menu="${key}"]`);
+  await main.waitForSelector(`.apply-list ${ROWS}`, { timeout: 20_000 });
+  await settled(main);
+}
+
+describe('my requests', () => {
+  it('releases: each status in its colour, empty for 0, 1 and 5, "重新发起" only on "拒绝"', async () => {
+    const main = await openBlockLog();
+    await openMine(main, 'program-discharge-apply');
+    expect(await main.textContent(ACTIVE_ENTRY)).toBe('程序放行');
+    expect(await headers(main)).toEqual(['程序名称', '父进程', '申请时间', '状态', '操作']);
+    expect(await main.locator('.el-table__header th.descending').textContent()).toBe('申请时间');
+    const body = asked('/softwareBlockLog/pageApprovalList').at(-1);
+    expect(body).toMatchObject({ pageSize: 10, pageNum: 1, keyword: '', status: null, column: 'appCreateDate', asc: false });
+    // Every own release, newest first: 16 in every status.
+    await press(main, '.el-pager li:has-text("2")');
+    await settled(main);
+    await press(main, '.el-pager li:has-text("1")');
+    await settled(main);
+    const cells = await statusCells(main, 4);
+    const colours: Record<string, string> = { 审批中: GREY, 通过: GREEN, 拒绝: RED, '': '' };
+    for (const [text, colour] of cells) expect(colour).toBe(colours[text]);
+    expect(new Set(cells.map(([text]) => text))).toEqual(new Set(['审批中', '通过', '拒绝', '']));
+    const operations = await column(main, '操作');
+    cells.forEach(([text], i) => expect(operations[i]).toBe(text === '拒绝' ? '详情重新发起' : '详情'));
+    for (const date of await column(main, '申请时间')) expect(date).toMatch(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})?$/);
+    await screenshot(main, 'apply-my-releases.png');
+  });
+
+  it('recommendations: the target, "受理" and "同意" in green, the options with "同意/受理", "再次申请" only on 4', async () => {
+    const main = await openBlockLog();
+    await openMine(main, 'app-recommend-apply');
+    expect(await main.textContent(ACTIVE_ENTRY)).toBe('应用推荐');
+    expect(asked('/softwareRecommend/pageList').at(-1)).toMatchObject({ pageSize: 9, pageNum: 1, status: null, column: 'createTime', asc: false });
+    expect(asked('/softwareRecommend/pageList').at(-1)).not.toHaveProperty('src');
+    expect(await headers(main)).toEqual(['申请内容', '申请时间', '对象', '状态', '操作']);
+    const targets = await column(main, '对象');
+    const cells = await statusCells(main, 4);
+    expect(new Set(targets)).toEqual(new Set(['Tarvo云应用市场', '所属企业']));
+    cells.forEach(([text, colour], i) => {
+      if (text === '受理') expect([targets[i], colour]).toEqual(['Tarvo云应用市场', GREEN]);
+      if (text === '同意') expect([targets[i], colour]).toEqual(['所属企业', GREEN]);
+    });
+    expect(cells.map(([text]) => text)).toEqual(expect.arrayContaining(['受理', '同意', '拒绝', '申请中', '']));
+    const operations = await column(main, '操作');
+    cells.forEach(([text], i) => expect(operations[i].replace(/\s+/g, '')).toBe(text === '拒绝' ? '详情再次申请' : '详情'));
+
+    await press(main, '[data-filter="status"] .el-select__wrapper');
+    await main.clock.runFor(300);
+    const options = main.locator('.el-select-dropdown:visible .el-select-dropdown__item');
+    await options.first().waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await options.allTextContents()).toEqual(['全部状态', '申请中', '同意/受理', '拒绝']);
+    await screenshot(main, 'apply-my-recommendations.png');
+  });
+
+  it('"?apply$$app-publish-apply": the publish list, no entry highlighted', async () => {
+    const main = await open({ args: ['?apply$$app-publish-apply'] });
+    await main.waitForSelector(`.app-publish-apply ${ROWS}`, { timeout: 20_000 });
+    await settled(main);
+    expect(await main.locator(ACTIVE_ENTRY).count()).toBe(0);
+    expect(await headers(main)).toEqual(['应用名称', '应用版本', '申请时间', '状态', '操作']);
+    expect(await main.locator('.el-table__header th.descending, .el-table__header th.ascending').count()).toBe(0);
+    expect(asked('/appVersion/pageSponsorList').at(-1)).toMatchObject({ pageSize: 6, pageNum: 1, status: null, column: 'updateDate', asc: false });
+    expect(await main.locator(ROWS).count()).toBe(6);
+    const cells = await statusCells(main, 4);
+    for (const [text] of cells) expect(['审批中', '通过', '拒绝', '']).toContain(text);
+    expect((await main.locator('.el-pager li').allTextContents()).map((t) => t.trim())).toEqual(['1', '2']);
+    await screenshot(main, 'apply-my-publish.png');
+  });
+});
+
+describe('start parameters, tiles and window', () => {
+  it('"?apply$$apply-discharge$$1" keeps status 1 and clears keyword and type; the entry again puts it back to all', async () => {
+    const main = await open({ args: ['?apply$$apply-discharge$$1'] });
+    await main.waitForSelector(`.apply-discharge-list ${ROWS}`, { timeout: 20_000 });
+    await settled(main);
+    expect(await main.textContent(ACTIVE_ENTRY)).toBe('阻止日志');
+    expect([await selected(main, 'status'), await selected(main, 'type')]).toEqual(['阻止中', '全部类型']);
+    expect(asked(BLOCK_LIST).at(-1)).toMatchObject({ pageNum: 1, processStatus: 1, programType: null, keyword: '' });
+    expect(new Set(await column(main, '处理状态'))).toEqual(new Set(['阻止中']));
+
+    const count = asked(BLOCK_LIST).length;
+    await press(main, '.el-menu-item[data-menu="apply-discharge"]');
+    expect(await nextAsk(BLOCK_LIST, count)).toMatchObject({ pageNum: 1, processStatus: null });
+    await settled(main);
+    expect(asked(BLOCK_LIST)).toHaveLength(count + 1);
+    expect(await selected(main, 'status')).toBe('全部状态');
+  });
+
+  it('a window 900 px high gives tables of at most 700px', async () => {
+    // The start parameter hands over: the main window shows 500 ms on and takes bounds.
+    const main = await open({ args: ['?apply'] });
+    await main.waitForSelector(`.apply-discharge-list ${ROWS}`, { timeout: 20_000 });
+    await main.clock.runFor(500);
+    await vi.waitFor(() => expect(rig.named('main')!.isVisible()).toBe(true), { timeout: 10_000 });
+    await rig.named('main')!.setBounds({ height: 900 });
+    await vi.waitFor(async () => expect(await main.evaluate(() => window.innerHeight)).toBe(900), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await main.locator('.apply-list__table').evaluate((e) => getComputedStyle(e).maxHeight)).toBe('700px'));
+  });
+});
+
+describe('list failures', () => {
+  it.each([
+    ['the server\'s message', (m: ProgramRig['market']) => (m.switches.refuse = { code: 5001, msg: '服务繁忙，请稍后再试', paths: [BLOCK_LIST] }), '服务繁忙，请稍后再试'],
+    ['the client\'s text for an empty one', (m: ProgramRig['market']) => (m.switches.emptyMsg = [BLOCK_LIST]), '请求数据出错'],
+  ])('a refused list shows %s and keeps its rows', async (_case, refuse, text) => {
+    const main = await openBlockLog();
+    const rows = await column(main, '被阻止程序');
+    refuse(rig.market);
+    await pick(main, 'type', '安装包');
+    await main.locator('.el-message').waitFor({ state: 'visible', timeout: 10_000 });
+    expect((await main.textContent('.el-message'))!.trim()).toBe(text);
+    await settled(main);
+    expect(await column(main, '被阻止程序')).toEqual(rows);
+  });
+
+  it('a status picked while the keyword\'s answer is held: released last, that answer changes nothing', async () => {
+    const main = await openBlockLog();
+    const held = rig.market.hold(BLOCK_LIST);
+    await main.locator('input[data-filter="keyword"]').pressSequentially('exe');
+    await main.clock.runFor(500);
+    await held.arrived(1);
+    await pick(main, 'status', '已放行');
+    await held.arrived(2);
+    held.release(1);
+    await vi.waitFor(async () => expect(new Set(await column(main, '处理状态'))).toEqual(new Set(['已放行'])), { timeout: 10_000 });
+    held.release(0);
+    await settled(main);
+    await main.clock.runFor(100);
+    expect(new Set(await column(main, '处理状态'))).toEqual(new Set(['已放行']));
+    expect(await main.locator('.el-message').count()).toBe(0);
+  });
+});
