@@ -32,11 +32,6 @@ export interface ApplyListOptions<Row> {
   closesOverlay?: boolean;
 }
 
-/** The number of pages of `total` rows, `pageSize` a page. */
-export function pageCount(total: number, pageSize: number): number {
-  return total > 0 ? Math.ceil(total / pageSize) : 0;
-}
-
 /** The page a result shows as current: its `pageNum`, 1 for 0 or none. */
 export function pageOf(result: ApplyListResponse<unknown> | null | undefined): number {
   return result?.pageNum || 1;
