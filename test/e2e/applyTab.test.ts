@@ -329,3 +329,114 @@ describe('list failures', () => {
     expect(await main.locator('.el-message').count()).toBe(0);
   });
 });
+
+const PANEL = '.apply-detail-show';
+const FRAME = `${PANEL} .iframe-zone iframe`;
+const form = (main: Page) => main.frameLocator(FRAME);
+
+/** Runs the held clock on in small steps until `check` passes: transitions end on it. */
+async function until(main: Page, check: () => Promise<void>): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await main.clock.runFor(50);
+      await check();
+    },
+    { timeout: 15_000 },
+  );
+}
+
+/** The form in the overlay shows the platform's page. */
+async function formReady(main: Page, title: string): Promise<void> {
+  await main.waitForSelector(`${PANEL}:not(.preload)`, { timeout: 20_000 });
+  // Slid in: right of the sidebar, under the header.
+  await until(main, async () => expect(await main.locator(PANEL).boundingBox()).toMatchObject({ x: 112, y: 65 }));
+  expect((await main.locator(`${PANEL} .apply-detail-show__title`).innerText()).trim()).toBe(title);
+  await main.waitForSelector(`${PANEL} .iframe-zone:visible iframe`, { timeout: 20_000 });
+  await form(main).locator('main.form').waitFor({ timeout: 20_000 });
+  await until(main, async () => expect(await main.locator(`${PANEL} .apply-base-comp > .el-loading-mask`).count()).toBe(0));
+}
+
+/** The last form page asked of the market server. */
+const formAsked = () => rig.market.requests.filter((r) => r.service === 'approval' && r.path === '/genInnerPageUrl').at(-1)?.body;
+
+async function back(main: Page): Promise<void> {
+  await main.click(`${PANEL} .apply-detail-show__back`, { force: true });
+  await until(main, async () => expect(await main.locator(PANEL).count()).toBe(0));
+}
+
+describe('forms from the lists', () => {
+  it('the road of one release: filed in the frame, closed after 3, 2, 1 s, shown waiting, first among my releases', async () => {
+    const main = await openBlockLog();
+    await pick(main, 'type', '执行程序');
+    await settled(main);
+    const programs = await column(main, '被阻止程序');
+    const operations = await column(main, '操作');
+    const index = operations.indexOf('申请放行');
+    const program = programs[index];
+    await main.locator(ROWS).nth(index).locator('button', { hasText: '申请放行' }).click({ force: true });
+    await formReady(main, '申请放行');
+    expect(await main.locator('.apply-discharge-list').count()).toBe(0);
+    expect(formAsked()).toMatchObject({ pageCode: 'apply', taskTypeId: 2 });
+
+    await form(main).locator('#field').fill('工作需要使用');
+    await form(main).locator('#submit').click();
+    await main.waitForSelector(`${PANEL} .apply-base-comp__success`, { timeout: 20_000 });
+    expect((await main.locator(`${PANEL} .apply-base-comp__success-title`).innerText()).trim()).toBe('提交成功');
+    const count = asked(BLOCK_LIST).length;
+    for (const left of ['3s', '2s', '1s']) {
+      expect((await main.locator(`${PANEL} .apply-base-comp__success-close`).innerText()).trim()).toBe(`即将自动关闭(${left})`);
+      await main.clock.runFor(1000);
+    }
+    await until(main, async () => expect(await main.locator(PANEL).count()).toBe(0));
+
+    // Built anew: the filters in force, the program now waiting.
+    expect(await nextAsk(BLOCK_LIST, count)).toMatchObject({ pageNum: 1, programType: 1 });
+    await main.waitForSelector(`.apply-discharge-list ${ROWS}`, { timeout: 20_000 });
+    await settled(main);
+    expect(await selected(main, 'type')).toBe('执行程序');
+    expect([(await column(main, '被阻止程序'))[index], (await column(main, '处理状态'))[index]]).toEqual([program, '等待处理']);
+
+    await openMine(main, 'program-discharge-apply');
+    expect([(await column(main, '程序名称'))[0], (await column(main, '状态'))[0]]).toEqual([program, '审批中']);
+  });
+
+  it('the drop-down\'s "推荐应用" opens "应用推荐" for the enterprise', async () => {
+    const main = await openBlockLog();
+    await press(main, '.apply-discharge-list__dropdown');
+    await main.clock.runFor(300);
+    const item = main.locator('.el-dropdown-menu:visible .el-dropdown-menu__item', { hasText: '推荐应用' });
+    await item.waitFor({ state: 'visible', timeout: 10_000 });
+    await item.click({ force: true });
+    await formReady(main, '应用推荐');
+    expect(formAsked()).toMatchObject({ pageCode: 'apply', taskTypeId: 3, formTypeId: 1 });
+  });
+
+  it('my releases: "重新发起" opens the apply page, "详情" the detail page', async () => {
+    const main = await openBlockLog();
+    await openMine(main, 'program-discharge-apply');
+    const rejected = main.locator(ROWS).filter({ hasText: '拒绝' }).first();
+    await rejected.locator('button', { hasText: '重新发起' }).click({ force: true });
+    await formReady(main, '申请放行');
+    expect(formAsked()).toMatchObject({ pageCode: 'apply', taskTypeId: 2 });
+    await back(main);
+    await main.waitForSelector(`.program-discharge-apply ${ROWS}`, { timeout: 20_000 });
+    await settled(main);
+    await main.locator(ROWS).first().locator('button', { hasText: '详情' }).click({ force: true });
+    await formReady(main, '申请放行');
+    expect(formAsked()).toMatchObject({ pageCode: 'detail', taskTypeId: 2 });
+    await back(main);
+
+  });
+
+  it('"详情" on a publish to the platform opens task 5 under "应用发布"', async () => {
+    const main = await open({ args: ['?apply$$app-publish-apply'] });
+    await main.waitForSelector(`.app-publish-apply ${ROWS}`, { timeout: 20_000 });
+    await settled(main);
+    const own = rig.market.approval.ownPublishPage({ pageNum: 1, pageSize: 6, column: 'updateDate', asc: false }).list as Record<string, any>[];
+    const index = own.findIndex((r) => r.src === 2);
+    expect(await column(main, '应用名称')).toEqual(own.map((r) => r.fileName));
+    await main.locator(ROWS).nth(index).locator('button', { hasText: '详情' }).click({ force: true });
+    await formReady(main, '应用发布');
+    expect(formAsked()).toMatchObject({ pageCode: 'detail', taskTypeId: 5, appRunId: own[index].appRunId });
+  });
+});
