@@ -7,6 +7,9 @@ import type { ReceivedApiRequest } from '../peers/market/api';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 
+// Each test runs the whole program through several screens; a loaded machine needs time.
+vi.setConfig({ testTimeout: 120_000 });
+
 const pages = programPages('apply-tab');
 let rig: ProgramRig;
 
