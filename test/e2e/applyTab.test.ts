@@ -97,6 +97,7 @@ describe('block log', () => {
     expect(await headers(main)).toEqual(['被阻止程序', '阻止时间', '程序地址', '发起程序', '类型', '阻止次数', '处理状态', '操作']);
     expect(await main.locator('.el-table__header th.descending').textContent()).toBe('阻止时间');
     expect(await main.locator(ROWS).count()).toBe(10);
+    expect(await main.locator(`${ROWS} td`).first().evaluate((e) => [Math.round(e.getBoundingClientRect().height), getComputedStyle(e).fontSize])).toEqual([34, '12px']);
     for (const date of await column(main, '阻止时间')) expect(date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(new Set(await column(main, '类型'))).toEqual(new Set(['执行程序', '安装包']));
     const operations = await column(main, '操作');
