@@ -289,6 +289,22 @@ describe('start parameters, tiles and window', () => {
     expect(await selected(main, 'status')).toBe('全部状态');
   });
 
+  it('"阻止日志", "我的申请" and "处理事项" open their entries', async () => {
+    const main = await open();
+    await main.waitForSelector('.home-nav .nav-item', { timeout: 20_000 });
+    for (const [tile, entry, screen] of [
+      ['阻止日志', 'apply-discharge', '.apply-discharge-list'],
+      ['我的申请', 'program-discharge-apply', '.program-discharge-apply'],
+      ['处理事项', 'program-discharge-handle', '[data-tab="program-discharge-handle"]'],
+    ]) {
+      await press(main, '.frame-sidebar__tab[data-tab="home"]');
+      await main.waitForSelector('.home-nav .nav-item', { timeout: 20_000 });
+      await main.locator('.home-nav .nav-item', { hasText: tile }).click({ force: true });
+      await main.waitForSelector(`.frame-layout__body ${screen}`, { timeout: 20_000 });
+      expect(await main.getAttribute(ACTIVE_ENTRY, 'data-menu')).toBe(entry);
+    }
+  });
+
   it('a window 900 px high gives tables of at most 700px', async () => {
     // The start parameter hands over: the main window shows 500 ms on and takes bounds.
     const main = await open({ args: ['?apply'] });
