@@ -429,6 +429,8 @@ describe('forms from the lists', () => {
     await item.click({ force: true });
     await formReady(main, '应用推荐');
     expect(formAsked()).toMatchObject({ pageCode: 'apply', taskTypeId: 3, formTypeId: 1 });
+    const condition = await main.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.qorv.detailCondition);
+    expect(condition).toEqual({ id: expect.any(Number), pageType: 'apply', taskTypeId: 3, src: 1, formTypeId: 1 });
   });
 
   it('my releases: "重新发起" opens the apply page, "详情" the detail page', async () => {
