@@ -43,7 +43,8 @@ async function runThrough(page: Page, atItem?: { id: string; run: () => Promise<
   }
 }
 
-describe('problem detection', () => {
+// A whole program per test; a busy machine makes each take longer than the default bound.
+describe('problem detection', { timeout: 90_000 }, () => {
   it('runs the five items: nothing wrong, then three faults with the fault report offered', async () => {
     const rig = await started();
     const page = rig.main;

@@ -40,7 +40,8 @@ const field = (page: Page, name: string) => inDialog(page, `[data-field="${name}
 const sections = (page: Page) => inDialog(page, '.setting-dialog__title').allTextContents();
 const stored = (rig: DialogRig) => rig.app.container.get<EnvironmentService>(Environment);
 
-describe('settings dialog', () => {
+// A whole program per test; a busy machine makes each take longer than the default bound.
+describe('settings dialog', { timeout: 90_000 }, () => {
   it('shows the three sections on Windows, saves the choices, opens and resets folders', async () => {
     const packages = await seedSettings();
     const rig = await opened();

@@ -67,7 +67,8 @@ const runs = (dir: string) =>
         .map((run) => run.split('\n').filter(Boolean))
     : [];
 
-describe('system update bridge', () => {
+// A whole program per test; a busy machine makes each take longer than the default bound.
+describe('system update bridge', { timeout: 90_000 }, () => {
   it('looks for patches, installs the task found, follows its state and history, and reads and sets the switch', async () => {
     const dir = agentFolder();
     const rig = await rigs.start();

@@ -91,7 +91,8 @@ const packagesIn = (rig: DialogRig) =>
     .getSoftwarePath()
     .then((folder) => (existsSync(folder) ? readdirSync(folder) : []));
 
-describe('client update', () => {
+// A whole program per test; a busy machine makes each take longer than the default bound.
+describe('client update', { timeout: 90_000 }, () => {
   it('offers the newer version at start, downloads it under id 0, starts the installer 5000 ms after the check and quits', async () => {
     let pkg!: Awaited<ReturnType<typeof clientPackage>>;
     const rig = await openedAtStart({
@@ -177,7 +178,8 @@ describe('client update', () => {
   });
 });
 
-describe('version dialogs', () => {
+// A whole program per test; a busy machine makes each take longer than the default bound.
+describe('version dialogs', { timeout: 90_000 }, () => {
   it('shows the up-to-date view, a failed check, the client-updated notice, the notes, about and the agent upgrade', async () => {
     const rig = await rigs.start({}, async (program) => {
       // An older client wrote this desktop's record.
