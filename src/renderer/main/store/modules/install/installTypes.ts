@@ -1,0 +1,3 @@
+export const installTypes = {
+  A_INSTALL_APP: 'installApp',
+} as const;

@@ -1,0 +1,3 @@
+export const uninstallTypes = {
+  A_UNINSTALL_APP: 'uninstallApp',
+} as const;
