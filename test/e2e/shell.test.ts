@@ -57,6 +57,16 @@ describe('a page and the main process', () => {
     expect(await pageOf(win).evaluate(() => (window as any).shellState.events)).toEqual([{ at: 1 }]);
   });
 
+  it('receives bytes and error values as such, and sends bytes', async () => {
+    const win = await open();
+    const seen = (command: string, bytes?: number[]) =>
+      pageOf(win).evaluate(([c, b]) => (window as any).shellTest.callSeen(c, b), [command, bytes] as const);
+    expect(await seen('icon')).toEqual({ bytes: [0, 1, 127, 128, 255] });
+    expect(await seen('errorValue')).toEqual({ error: { name: 'Error', message: 'lookup timeout.' } });
+    // The main process got bytes too: its echo answers them back.
+    expect(await seen('echo', [3, 2, 1])).toEqual({ record: { arg: { bytes: [3, 2, 1] }, page: { plain: win.pageId } } });
+  });
+
   it('gets its start data before anything else', async () => {
     const win = await open();
     expect(await pageOf(win).evaluate(() => (window as any).shellState.startData)).toEqual({ osInfo: null, meta: '' });

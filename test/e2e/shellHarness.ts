@@ -51,6 +51,12 @@ export class TestChannel implements IServerChannel<number> {
         err.name = 'QuotaError';
         throw err;
       }
+      case 'icon':
+        // What an icon request answers: bytes.
+        return new Uint8Array([0, 1, 127, 128, 255]);
+      case 'errorValue':
+        // A bounded request's answer when its time ran out: an error value, not a failure.
+        return new Error('lookup timeout.');
       case 'hold':
         return new Promise((done) => this.held.set(String(arg), done));
     }

@@ -1,6 +1,8 @@
 import { IPCEvent } from '../../../base/parts/ipc/common/types';
+import { parseWire, stringifyWire } from '../../../base/parts/ipc/common/wire';
 
-// The page carrier's frames: one JSON text frame per page message, `[event, payload]`.
+// The page carrier's frames: one JSON text frame per page message, `[event, payload]`,
+// with bytes and error values in the payload tagged (`wire.ts`).
 
 /** Last path segment of the carrier's address: `/<token>/ipc`. */
 export const CARRIER_PATH = 'ipc';
@@ -8,14 +10,14 @@ export const CARRIER_PATH = 'ipc';
 const EVENTS = new Set<string>([IPCEvent.CONNECT, IPCEvent.MESSAGE, IPCEvent.DISCONNECT]);
 
 export function encodeFrame(event: string, payload: unknown): string {
-  return JSON.stringify([event, payload === undefined ? null : payload]);
+  return stringifyWire([event, payload === undefined ? null : payload]);
 }
 
 /** The frame's event and payload, or undefined for anything that is not a page message. */
 export function decodeFrame(text: string): [string, unknown] | undefined {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseWire(text);
   } catch {
     return undefined;
   }

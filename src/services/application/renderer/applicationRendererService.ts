@@ -3,6 +3,7 @@
 // "application" and publishes that channel's two events.
 import { inject, injectable, optional } from 'inversify';
 import type { IEvent } from '../../../base/common/event';
+import { plainCopy } from '../../../base/common/objects';
 import { IPCClient } from '../../../base/parts/ipc/browser/ipc';
 import type { IChannel, IChannelClient } from '../../../base/parts/ipc/common/types';
 import { EnvironmentService } from '../../environment/renderer/environmentService';
@@ -176,7 +177,8 @@ export class ApplicationRendererService extends CatalogueMenus {
     if (conditions.softwareMenuId === DEFAULT_MENU_ID && !conditions.keyword) return { list: [], total: 0, pageNum: 0 };
     const c: ListConditions = { ...conditions, cache: conditions.cache ?? true, categoryId: conditions.categoryId ?? 0, keyword: conditions.keyword ?? '' };
     if (this.categoryList.length === 0) await this.getCategories({ softwareMenuId: c.softwareMenuId, src: Source.PLATFORM });
-    const given = onlineList ? (structuredClone(onlineList) as ApplicationListInfo) : undefined;
+    // The caller's page may be a store's reactive state: copied as plain data, left untouched.
+    const given = onlineList ? plainCopy(onlineList) : undefined;
     const folder = await this.packageFolder();
     const page = given ?? (await this.getOnlineAppList(c));
     const lists = await this.localLists(() => this.getInstallListCache(c.cache));

@@ -6,10 +6,13 @@ import { IPCClient } from '../../../base/parts/ipc/browser/ipc';
 import type { IChannel, IChannelClient } from '../../../base/parts/ipc/common/types';
 import { lazyMarketApi, MarketApi, type ApiAgent } from '../../application/renderer/marketApi';
 import { DOWNLOADER_CHANNEL, type DownloadRecord, type DownloadStateAnswer } from '../common/downloader';
-import { FINAL_STATES } from '../common/transfer';
+import { State } from '../common/transfer';
 
 export const DOWNLOAD_URL_PATH = '/appmanager/downloadUrl';
 export const NO_DOWNLOAD_URL = '下载链接不存在';
+
+/** Final states after which no "downloadDone" follows. */
+const FAILED_STATES: ReadonlySet<State> = new Set([State.fail, State.aborted]);
 
 /** The `data` of the download-address reply. */
 export interface DownloadUrlData {
@@ -27,7 +30,8 @@ export class DownloaderRendererService {
   appQuitListener: undefined;
   // A set rather than a counter: a "downloadDone" for a download this page never sent,
   // or a second one, cannot take the count below the downloads still running, and a
-  // transfer seen ending by itself does not hold the quit prompt up.
+  // transfer seen failing by itself does not hold the quit prompt up. A transfer seen
+  // "done" still counts until its "downloadDone" (the digest check) has answered.
   private readonly running = new Set<number>();
 
   constructor(@inject(IPCClient) client: IChannelClient, @optional() @inject(MarketApi) api?: ApiAgent) {
@@ -63,7 +67,7 @@ export class DownloaderRendererService {
 
   async fetchDownloadState(softwareId: number): Promise<DownloadStateAnswer | false> {
     const answer = await this.channel.call<DownloadStateAnswer | false>('fetchDownloadState', { softwareId });
-    if (answer && FINAL_STATES.has(answer.status?.state)) this.running.delete(softwareId);
+    if (answer && FAILED_STATES.has(answer.status?.state)) this.running.delete(softwareId);
     return answer;
   }
 

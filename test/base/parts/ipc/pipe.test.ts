@@ -34,6 +34,11 @@ describe('IPCConnection over a child process pipe', () => {
     expect([err.name, err.message]).toEqual(['TypeError', 'from child']);
     expect(err.stack).toContain('from child');
     await expect(test.call('rejectValue', 'text')).rejects.toBe('text');
+    const sent = { icon: new Uint8Array([0, 255]), answer: Object.assign(new Error('timed out'), { code: undefined }) };
+    const back = await running.connection.getChannel('child').call('askParent', sent);
+    expect(back.icon).toEqual(new Uint8Array([0, 255]));
+    expect(back.answer).toBeInstanceOf(Error);
+    expect(back.answer.message).toBe('timed out');
     await expect(running.connection.getChannel('child').call('askParent', 'round')).resolves.toBe('round');
   });
 
@@ -67,6 +72,23 @@ describe('pipe ends on a pipe that cannot send', () => {
     pipe.emit('disconnect');
     expect(pipe.listenerCount('message')).toBe(0);
     expect(pipe.listenerCount('disconnect')).toBe(0);
+    server.dispose();
+    client.dispose();
+  });
+
+  it("a failure the pipe reports after the send fails the call; the server's own is dropped", async () => {
+    const { EventEmitter } = await import('node:events');
+    const { IPCClient, IPCServer } = await import('../../../../src/base/parts/ipc/node/ipc.cp');
+    const pipe = Object.assign(new EventEmitter(), {
+      connected: true,
+      send: (_m: unknown, cb?: (e: Error | null) => void) => {
+        setImmediate(() => cb?.(new Error('channel closed')));
+        return true;
+      },
+    });
+    const server = new IPCServer(pipe);
+    const client = new IPCClient(pipe);
+    await expect(client.getChannel('x').call('y')).rejects.toThrow('channel closed');
     server.dispose();
     client.dispose();
   });

@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isReactive } from 'vue';
+import { createStore } from 'vuex';
 import { ApplicationRendererService } from '../../../../src/services/application/renderer/applicationRendererService';
 import { listFailureMessage, type ApplicationItem } from '../../../../src/services/application/renderer/catalogue';
 import { setOsInfo } from '../../../../src/services/environment/common/osInfo';
@@ -143,6 +145,20 @@ describe('catalogue service', () => {
     expect(application.seen[1][1]).toEqual({ cache: true });
     await s.getAppList({ softwareMenuId: 12 }, given);
     expect(market.paths()).toEqual(['/appmanager/categories']);
+  });
+
+  it("merges a page held in a Vuex store's reactive state, leaving the state untouched", async () => {
+    local.dir = ['101_app1.exe'];
+    const store = createStore({ state: () => ({ appListInfo: { pageNum: 1, pageSize: 24, total: 2, hasNextPage: false, list: [app(1), app(2)] } }) });
+    const held = store.state.appListInfo;
+    // What the copy must get past: a nested reactive list.
+    expect(isReactive(held.list)).toBe(true);
+    expect(() => structuredClone(held)).toThrow(/could not be cloned/);
+    const { s } = service();
+    const result = await s.getAppList({ softwareMenuId: 12 }, held);
+    expect(result.list.map((e) => e.state)).toEqual(['downloaded', 'undownload']);
+    expect(isReactive(result.list)).toBe(false);
+    expect(held.list.map((e) => e.state)).toEqual([undefined, undefined]);
   });
 
   it("a missing package folder's ENOENT reaches the page; the list screens show their own text", async () => {

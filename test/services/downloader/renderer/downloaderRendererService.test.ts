@@ -33,8 +33,11 @@ function fakeDownloader() {
       const state = states.get(id);
       return state ? { status: { state, total: 10, current: 5, speed: 1 }, path: `/p/${id}` } : false;
     },
+    /** Set while a "downloadDone" is being checked; calling it ends the check. */
+    checking: undefined as (() => void) | undefined,
     async downloadDone(id: number) {
       if (id === 666) throw new Error('disk gone');
+      if (id === 777) await new Promise<void>((r) => (service.checking = r));
       return true;
     },
   };
@@ -83,7 +86,7 @@ describe('page downloader proxy', () => {
   it.each([
     { state: State.fail, counted: false },
     { state: State.aborted, counted: false },
-    { state: State.done, counted: false },
+    { state: State.done, counted: true },
     { state: State.progress, counted: true },
   ])('a transfer seen in state $state by fetchDownloadState is counted: $counted', async ({ state, counted }) => {
     const { p, main } = proxy();
@@ -93,6 +96,23 @@ describe('page downloader proxy', () => {
     main.states.set(5, state);
     expect(await p.fetchDownloadState(5)).toMatchObject({ status: { state }, path: '/p/5' });
     expect(p.hasDownloadTask()).toBe(counted);
+  });
+
+  it('a download whose transfer is done stays counted while its downloadDone check runs', async () => {
+    const { p, main } = proxy();
+    const started = p.downloadApp(777, 7, 'http://127.0.0.1/big', 'big.exe');
+    await answerDownload(main);
+    await started;
+    main.states.set(777, State.done);
+    await p.fetchDownloadState(777);
+    const check = p.downloadDone(777, 'md5');
+    for (let i = 0; i < 50 && !main.checking; i++) await new Promise((r) => setImmediate(r));
+    expect(main.checking).toBeDefined();
+    // The user quits now: the quit question must still see the download.
+    expect(p.hasDownloadTask()).toBe(true);
+    main.checking!();
+    await expect(check).resolves.toBe(true);
+    expect(p.hasDownloadTask()).toBe(false);
   });
 
   it('a failed downloadDone leaves the count as it was', async () => {

@@ -226,8 +226,13 @@ export class ChannelClient implements IChannelClient {
         }
       });
       this.pendingCalls.set(id, { reject });
+      const fail = (err: unknown) => {
+        if (!this.pendingCalls.has(id)) return;
+        settle();
+        reject(err);
+      };
       try {
-        this.protocol.send({ id, type: RequestType.Promise, channelName, name, arg });
+        this.protocol.send({ id, type: RequestType.Promise, channelName, name, arg }, fail);
       } catch (err) {
         settle();
         reject(err);

@@ -1,10 +1,11 @@
 import { Event, EventBus } from '../../../common/event';
 import type { IMainMessaging, IPageMessaging, MessagingCallback, PagePort } from './protocol';
 import type { IMessagePassingProtocol, Message } from './types';
+import { parseWire, stringifyWire } from './wire';
 
-// In-memory carriers for tests. Delivery is asynchronous and goes through JSON,
-// as it does on every real carrier.
-const wire = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+// In-memory carriers for tests. Delivery is asynchronous and goes through the JSON
+// form of the real carriers.
+const wire = <T>(value: T): T => (value === undefined ? value : (parseWire(stringifyWire(value)) as T));
 
 /** Two protocols whose sends arrive at each other. */
 export function createProtocolPair(): [IMessagePassingProtocol, IMessagePassingProtocol] {

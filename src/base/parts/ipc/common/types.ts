@@ -59,7 +59,8 @@ export type Message = Request | Response;
 
 /** A carrier: sends one record and announces each record that arrives. */
 export interface IMessagePassingProtocol {
-  send(message: Message): void;
+  /** `onLateFailure` hears a failure the carrier learns of after `send` returned (a pipe's send callback). */
+  send(message: Message, onLateFailure?: (error: unknown) => void): void;
   readonly onMessage: IEvent<[Message]>;
 }
 

@@ -1,8 +1,12 @@
 import { Event, type EventListener } from '../../../common/event';
 import { ChannelClient, ChannelServer, ConnectionClosedError } from '../common/ipc';
+import { fromWire, toWire } from '../common/wire';
 import type { IChannel, IChannelClient, IChannelServer, IMessagePassingProtocol, IServerChannel, Message } from '../common/types';
 
-/** A child process's message pipe, seen from either end (a ChildProcess, or `process` in the child). */
+/**
+ * A child process's message pipe, seen from either end (a ChildProcess, or `process` in
+ * the child). Its messages are JSON, so bytes and errors go tagged (`wire.ts`).
+ */
 export interface MessagePipe {
   readonly connected: boolean;
   send?(message: unknown, callback?: (error: Error | null) => void): boolean;
@@ -17,17 +21,19 @@ class PipeProtocol implements IMessagePassingProtocol {
     private readonly pipe: MessagePipe,
     private readonly throwOnFailure: boolean,
   ) {
-    this.onMessage = Event.createEventListener<[Message]>(pipe, 'message');
+    this.onMessage = Event.createEventListener<[Message]>(pipe, 'message', (message: unknown) => [fromWire(message) as Message]);
   }
 
-  send(message: Message): void {
+  send(message: Message, onLateFailure?: (error: unknown) => void): void {
     if (!this.pipe.connected || !this.pipe.send) {
       if (this.throwOnFailure) throw new ConnectionClosedError('Pipe is not connected');
       return;
     }
     try {
       // Always with a callback: without one a late failure is an unhandled 'error' event.
-      this.pipe.send(message, () => {});
+      this.pipe.send(toWire(message), (err) => {
+        if (err && this.throwOnFailure) onLateFailure?.(err);
+      });
     } catch (err) {
       if (this.throwOnFailure) throw err;
     }
