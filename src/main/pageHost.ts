@@ -1,5 +1,8 @@
 import { getAppPath } from '../base/node/build';
-import { getHaldenLogPath, getUserDataPath } from '../base/node/path';
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { getHaldenLogPath, getUserDataPath, getUserDesktopPath, getUserDocumentPath, getUserDownloadPath } from '../base/node/path';
+import type { FolderPlace } from '../platform/shell/common/pageHost';
 import { isWindows } from '../base/node/platform';
 import { queryReg, queryRegStr } from '../base/node/registry';
 import { noRegistry, PageHostChannel } from '../platform/shell/node/pageHostChannel';
@@ -39,6 +42,26 @@ export function settingFolders(
   };
 }
 
+/** The folder picker's places: the user's folders, then the drive roots (Windows) or "/". */
+export function folderPlaces(windows = isWindows(), exists: (p: string) => boolean = existsSync): FolderPlace[] {
+  const tryPath = (f: () => string) => {
+    try {
+      return f();
+    } catch {
+      return '';
+    }
+  };
+  const places: FolderPlace[] = [
+    { name: '主目录', path: homedir() },
+    { name: '桌面', path: tryPath(getUserDesktopPath) },
+    { name: '下载', path: tryPath(getUserDownloadPath) },
+    { name: '文档', path: tryPath(getUserDocumentPath) },
+  ].filter((p) => p.path);
+  if (!windows) return [...places, { name: '/', path: '/' }];
+  const drives = [...'CDEFGHIJKLMNOPQRSTUVWXYZ'].map((l) => `${l}:\\`).filter((d) => exists(d));
+  return [...places, ...drives.map((d) => ({ name: d.slice(0, 2), path: d }))];
+}
+
 /** What the pages may do on the machine, and the start data each page awaits. */
 export function createPageHost(settingFolders: SettingFolders = async () => []): PageHostChannel {
   return new PageHostChannel({
@@ -48,6 +71,7 @@ export function createPageHost(settingFolders: SettingFolders = async () => []):
     },
     logDir: () => getHaldenLogPath(),
     registry: isWindows() ? { queryReg, queryRegStr } : noRegistry,
+    places: () => folderPlaces(),
     startData: async () => {
       const { apiKey, secret } = requestSettings();
       return { osInfo: await initOsInfo(), meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl } };
