@@ -1,6 +1,7 @@
 // Which control a button shows and with which label, from the entry's state and a few
 // flags; within a state the first row whose condition holds wins.
 import { InstallLocation, ZipFlag } from '../../../../../services/application/common/constants';
+import type { FunctionButtonType } from '../../../../common/components';
 
 export type ShowFlag = 'downloadBtn' | 'silentDownloadBtn' | 'silentInstallBtn' | 'installBtn' | 'verifyBtn' | 'openDirBtn' | 'openPathBtn';
 type Condition = 'archive' | 'silent' | 'isUpdate' | 'lnkExist';
@@ -119,7 +120,7 @@ const INSTALLING = ['installing', 'done', 'prepareInstall'];
 /** The properties of the common function buttons, from the state. */
 export function controlLook(state: string | undefined, isUpdate: number, lnkExist: unknown) {
   const s = state ?? '';
-  let installType = 'blue';
+  let installType: FunctionButtonType = 'blue';
   if (s === 'installFail') installType = isUpdate === 1 ? 'orange' : 'blue';
   else if (s === 'update') installType = 'orange';
   else if (s === 'installed') installType = lnkExist ? 'blue' : 'grey';
@@ -127,7 +128,7 @@ export function controlLook(state: string | undefined, isUpdate: number, lnkExis
     downloadProgress: DOWNLOAD_PROGRESS.includes(s),
     downloadLoading: DOWNLOAD_LOADING.includes(s),
     downloadCancelable: s === 'progress',
-    downloadType: s === 'update' ? 'orange' : 'blue',
+    downloadType: (s === 'update' ? 'orange' : 'blue') as FunctionButtonType,
     installProgress: INSTALL_PROGRESS.includes(s),
     installing: INSTALLING.includes(s),
     installType,

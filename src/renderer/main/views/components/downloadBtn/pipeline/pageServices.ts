@@ -13,6 +13,9 @@ import { FolderPicker } from '../../folderPicker';
 import { AppPipeline } from './buttonTask';
 import type { PipelineServices, StoreLike } from './types';
 
+/** Container identifier of a replacement for the kit's message and confirm boxes (tests). */
+export const ButtonMessages = Symbol.for('ButtonMessages');
+
 export const uiMessages: PipelineServices['messages'] = {
   error: (text) => void ElMessage({ type: 'error', message: text }),
   info: (text) => void ElMessage({ type: 'info', message: text, customClass: 'self-message-info' }),
@@ -38,7 +41,7 @@ export function pageServices(container: Container, store: StoreLike): PipelineSe
     environment: get(container, EnvironmentService),
     openFolder: (path) => downloader.openSoftwareDir(path),
     logger: container.get(Logger),
-    messages: uiMessages,
+    messages: container.isBound(ButtonMessages) ? container.get(ButtonMessages) : uiMessages,
     picker: container.isBound(FolderPicker) ? container.get(FolderPicker) : new FolderPicker(),
     isWindows: () => pageSystem() === 'windows',
   };
