@@ -5,13 +5,15 @@ import { getHaldenLogPath, getUserDataPath, getUserDesktopPath, getUserDocumentP
 import type { FolderPlace } from '../platform/shell/common/pageHost';
 import { isWindows } from '../base/node/platform';
 import { queryReg, queryRegStr } from '../base/node/registry';
-import { noRegistry, PageHostChannel } from '../platform/shell/node/pageHostChannel';
+import { noRegistry, PageHostChannel, type PageHostOptions } from '../platform/shell/node/pageHostChannel';
 import { terminalFolder, type IApplicationService } from '../services/application/common/application';
 import type { IEnvironmentService } from '../services/environment/common/environment';
 import { initOsInfo } from '../services/environment/node/osInfo';
+import { formPlatformPort } from '../services/qorv/common/formPlatform';
 import { requestSettings } from '../services/request/common/requestSettings';
 import { readPageMeta } from '../services/request/node/oemStrings';
 import { Config } from '../base/common/config';
+import type { PageStartData } from '../platform/shell/common/pageHost';
 
 /** The folders the user chose or the agent keeps packages in; pages list and age their files. */
 export type SettingFolders = () => Promise<string[]>;
@@ -62,8 +64,14 @@ export function folderPlaces(windows = isWindows(), exists: (p: string) => boole
   return [...places, ...drives.map((d) => ({ name: d.slice(0, 2), path: d }))];
 }
 
+/** What every page gets before its services are built. */
+export async function pageStartData(osInfo: unknown): Promise<PageStartData> {
+  const { apiKey, secret } = requestSettings();
+  return { osInfo, meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl, formPlatformPort: formPlatformPort() } };
+}
+
 /** What the pages may do on the machine, and the start data each page awaits. */
-export function createPageHost(settingFolders: SettingFolders = async () => []): PageHostChannel {
+export function createPageHost(settingFolders: SettingFolders = async () => [], extra: Partial<PageHostOptions> = {}): PageHostChannel {
   return new PageHostChannel({
     readableRoots: async () => {
       const chosen = await settingFolders().catch(() => []);
@@ -72,9 +80,7 @@ export function createPageHost(settingFolders: SettingFolders = async () => []):
     logDir: () => getHaldenLogPath(),
     registry: isWindows() ? { queryReg, queryRegStr } : noRegistry,
     places: () => folderPlaces(),
-    startData: async () => {
-      const { apiKey, secret } = requestSettings();
-      return { osInfo: await initOsInfo(), meta: await readPageMeta(), settings: { apiKey, secret, metadataUrl: Config.MetadataUrl } };
-    },
+    startData: async () => pageStartData(await initOsInfo()),
+    ...extra,
   });
 }

@@ -3,7 +3,7 @@ import type { IServerChannel } from '../base/parts/ipc/common/types';
 import { IPCServer } from '../base/parts/ipc/node/ipc.main';
 import type { IDesktopShell } from '../platform/shell/common/shell';
 import { Shell } from '../platform/shell/common/shellId';
-import { PageHostChannel } from '../platform/shell/node/pageHostChannel';
+import { PageHostChannel, type PageHostOptions } from '../platform/shell/node/pageHostChannel';
 import { createPageHost, settingFolders } from './pageHost';
 import { AppUpdater, AppUpdaterChannel } from '../services/appUpdater/common/appUpdater';
 import { AppUpdaterMain } from '../services/appUpdater/node/appUpdaterMain';
@@ -137,12 +137,21 @@ export const CHANNELS: readonly ChannelRow[] = [
 ];
 
 /** The bindings every main process has before its service rows. */
+/** The page-host channel; `extra` replaces parts of what it gives pages (tests). */
+export function bindPageHost(container: Container, shell: IDesktopShell, extra: Partial<PageHostOptions> = {}, rebind = false): void {
+  (rebind ? container.rebind(PageHostChannel) : container.bind(PageHostChannel))
+    .toDynamicValue((ctx) =>
+      createPageHost(settingFolders(ctx.get<EnvironmentService>(Environment), ctx.get<ApplicationMainService>(Application)), {
+        windowOf: (pageId) => shell.getAllWindows().find((w) => w.pageId === pageId),
+        ...extra,
+      }),
+    )
+    .inSingletonScope();
+}
+
 export function bindBase(container: Container, shell: IDesktopShell): void {
   container.bind(Shell).toConstantValue(shell);
-  container
-    .bind(PageHostChannel)
-    .toDynamicValue((ctx) => createPageHost(settingFolders(ctx.get<EnvironmentService>(Environment), ctx.get<ApplicationMainService>(Application))))
-    .inSingletonScope();
+  bindPageHost(container, shell);
   container.bind(ChildManager).toConstantValue(new ChildManager(childFolder()));
   // The agent link reconnects when the user comes back to any of the program's windows.
   container

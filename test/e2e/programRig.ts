@@ -11,6 +11,11 @@ import type { App } from '../../src/main/app';
 import { Main } from '../../src/main/main';
 import type { IShellWindow } from '../../src/platform/shell/common/shell';
 import { ChromiumShell } from '../../src/platform/shell/node/chromiumShell';
+import type { Launcher } from '../../src/platform/shell/node/opener';
+import type { PageHostOptions, RegistryReader } from '../../src/platform/shell/node/pageHostChannel';
+import { pageStartData } from '../../src/main/pageHost';
+import { bindPageHost } from '../../src/main/serviceTable';
+import { OSTYPE } from '../../src/services/environment/common/environment';
 import { Application } from '../../src/services/application/common/constants';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
@@ -47,6 +52,10 @@ export interface ProgramRig {
   app: App;
   agent: SimulatedAgent;
   market: MarketApi;
+  /** What the program handed to the system's default handler, as [program, arguments]. */
+  opened: [string, string[]][];
+  /** With `windows`: the registry the pages read, by "<key>\\<value name>". */
+  registry: Map<string, number | string>;
   named(name: string): IShellWindow | undefined;
   dispose(): Promise<void>;
 }
@@ -55,12 +64,39 @@ export interface ProgramOptions {
   pagesDir: string;
   agent?: Partial<AgentOptions>;
   homeConfig?: Record<string, unknown>;
+  /** The program's arguments; the first is the start parameter. */
+  args?: string[];
+  /**
+   * The pages see Windows too: their `osInfo` is a 64-bit Windows and their registry
+   * reads answer from `rig.registry`. The main process still works as on this system.
+   */
+  windows?: boolean;
 }
 
 export interface LaunchOptions {
   pagesDir: string;
   args?: string[];
   simulateWindows?: boolean;
+  /** Stands in for the system's default handler. */
+  launcher?: Launcher;
+  /** Replaces parts of what the page host gives pages. */
+  pageHost?: Partial<PageHostOptions>;
+}
+
+/** The `osInfo` the pages of a `windows` rig get. */
+export const WINDOWS_OS_INFO = { osBit: 64, osArch: 'x86_64', osType: OSTYPE.WIN32, osVersion: '10.0.19045' };
+
+/** A registry that answers from `table`, as the machine's would: a missing value fails. */
+export function tableRegistry(table: Map<string, number | string>): RegistryReader {
+  const read = (key: string, name: string) => {
+    const value = table.get(`${key}\\${name}`);
+    if (value === undefined) throw new Error(`Registry value not found: ${key}\\${name}`);
+    return value;
+  };
+  return {
+    queryReg: async (key, name) => Number(read(key, name)),
+    queryRegStr: async (key, name) => String(read(key, name)),
+  };
 }
 
 /** The program as its entry starts it, headless, in this process; resolves once it is running. */
@@ -72,11 +108,14 @@ export async function launchProgram(options: LaunchOptions): Promise<{ shell: Ch
     exitProcess: false,
     args: options.args ?? [],
     simulateWindows: options.simulateWindows ?? false,
+    launcher: options.launcher,
     log: () => undefined,
   });
   const main = new Main(shell);
   if (!(await main.main())) throw new Error('the program did not take the instance lock');
   const app = main.app!;
+  // Nothing has asked for the page host yet: the shell is not started.
+  if (options.pageHost) bindPageHost(app.container, shell, options.pageHost, true);
   await shell.start();
   await vi.waitFor(() => {
     if (!app.tray) throw new Error('no tray yet');
@@ -96,12 +135,22 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holdPageClocks();
 
-  const { shell, app } = await launchProgram({ pagesDir: options.pagesDir, simulateWindows: true });
+  const opened: [string, string[]][] = [];
+  const registry = new Map<string, number | string>();
+  const { shell, app } = await launchProgram({
+    pagesDir: options.pagesDir,
+    args: options.args,
+    simulateWindows: true,
+    launcher: async (program, args) => void opened.push([program, args]),
+    pageHost: options.windows ? { startData: () => pageStartData(WINDOWS_OS_INFO), registry: tableRegistry(registry) } : undefined,
+  });
   return {
     shell,
     app,
     agent,
     market,
+    opened,
+    registry,
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
       await shell.dispose();

@@ -44,10 +44,9 @@ async function screenshot(page: Page, file: string, clip?: { x: number; y: numbe
   writeFileSync(join(artifacts, file), await page.screenshot(clip ? { clip } : { fullPage: true }));
 }
 
-/** The activation payloads the main window's page has received, in order. */
-async function activations(): Promise<unknown[]> {
-  const texts = await pageOf(rig!.named('main')!).locator('.activations li').allTextContents();
-  return texts.map((t) => JSON.parse(t));
+/** The tab the main window's body shows. */
+async function shownTab(main: Page): Promise<string | null> {
+  return main.getAttribute('.frame-layout__body [data-tab]', 'data-tab');
 }
 
 describe('loading page', () => {
@@ -97,7 +96,7 @@ describe('loading page', () => {
 describe('tray page', () => {
   it('shows title, edition badge and access-control state, drives the main window, and "退出" closes it', async () => {
     rig = await startProgram({ pagesDir, agent: { acStatus: 1 } });
-    const main = await pageReady('main', '.window-id[data-id]:not([data-id=""])');
+    const main = await pageReady('main', '.frame-layout__body [data-tab="home"]');
     const tray = await pageReady('tray', '.tray__title');
     // The tray page's clock runs; the 1500 ms wait before the state query is real.
     await tray.clock.resume();
@@ -114,21 +113,20 @@ describe('tray page', () => {
     expect(await tray.locator('.tray__rows .tray__row').allTextContents()).toEqual(['设置', '检查更新', '关于']);
     await screenshot(tray, 'tray-page.png');
 
-    const expected: unknown[] = [];
-    for (const [selector, payload] of [
-      ['.tray__tile[data-tab="enterprise"]', { startParams: '?enterprise' }],
-      ['.tray__tile[data-tab="userapp"]', { startParams: '?userapp' }],
-      ['.tray__tile[data-tab="apply"]', { startParams: '?apply' }],
-      ['.tray__row[data-func="openSettingDialog"]', { funcParams: 'openSettingDialog' }],
-      ['.tray__row[data-func="openUpdateDialog"]', { funcParams: 'openUpdateDialog' }],
-      ['.tray__row[data-func="openAboutDialog"]', { funcParams: 'openAboutDialog' }],
+    // The tiles open their tabs; the rows open their dialogs in the main window.
+    for (const tab of ['enterprise', 'userapp', 'apply']) {
+      await tray.locator(`.tray__tile[data-tab="${tab}"]`).dispatchEvent('click');
+      await vi.waitFor(async () => expect(await shownTab(main)).toBe(tab), { timeout: 10_000 });
+    }
+    for (const [func, dialog] of [
+      ['openSettingDialog', '[data-dialog="SettingDialog"]'],
+      ['openUpdateDialog', '.client-update-dialog'],
+      ['openAboutDialog', '[data-dialog="AboutDialog"]'],
     ] as const) {
-      await tray.locator(selector).dispatchEvent('click');
-      expected.push(payload);
-      await vi.waitFor(async () => expect(await activations()).toEqual(expected), { timeout: 10_000 });
+      await tray.locator(`.tray__row[data-func="${func}"]`).dispatchEvent('click');
+      await main.locator(dialog).waitFor({ state: 'visible', timeout: 10_000 });
     }
     expect(rig.named('main')!.isVisible()).toBe(true);
-    expect(await main.locator('.activations li').count()).toBe(6);
 
     // Showing the panel again neither reloads it nor asks again.
     const asked = rig.market.requests.length;

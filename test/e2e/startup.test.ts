@@ -38,16 +38,16 @@ function named(name: string): IShellWindow | undefined {
   return shell!.getAllWindows().find((w) => w.name === name);
 }
 
-/** Waits until the window's stand-in page has booted and its call at load was answered. */
-async function booted(win: IShellWindow): Promise<string> {
+/** Waits until the main window's root has mounted and shows `tab`. */
+async function booted(win: IShellWindow, tab = 'home') {
   const page = await vi.waitFor(() => pageOf(win), { timeout: 20000 });
-  await page.waitForSelector('.window-id[data-id]:not([data-id=""])', { timeout: 20000 });
-  return (await page.getAttribute('.window-id', 'data-id')) ?? '';
+  await page.waitForSelector(`.frame-layout__body [data-tab="${tab}"]`, { timeout: 20000 });
+  return page;
 }
 
-async function activations(win: IShellWindow): Promise<unknown[]> {
-  const items = await pageOf(win).locator('.activations li').allTextContents();
-  return items.map((t) => JSON.parse(t));
+/** The tab the main window's body shows. */
+async function shownTab(win: IShellWindow): Promise<string | null> {
+  return pageOf(win).getAttribute('.frame-layout__body [data-tab]', 'data-tab');
 }
 
 afterEach(async () => {
@@ -57,14 +57,14 @@ afterEach(async () => {
 });
 
 describe('the program', () => {
-  it('opens the main window, serves a call made at page load, hands a second start over and activates on load', async () => {
+  it('opens the main window, hands a second start over and activates on load', async () => {
     const { windows } = await startProgram();
     expect(shell!.getAllWindows().map((w) => w.name)).toEqual(['main']);
     const main = named('main')!;
-    expect(await booted(main)).toBe(String(main.id));
+    await booted(main);
 
     // A second start of the program, as a process of its own.
-    const second = spawn(process.execPath, ['--import', 'tsx', join(root, 'src', 'main', 'index.ts'), 'apply$$app-recommend-apply'], {
+    const second = spawn(process.execPath, ['--import', 'tsx', join(root, 'src', 'main', 'index.ts'), '?apply$$app-recommend-apply'], {
       env: process.env,
       stdio: 'ignore',
     });
@@ -73,22 +73,23 @@ describe('the program', () => {
       if (second.exitCode === null && second.signalCode === null) second.kill('SIGKILL');
     });
     expect(code).toBe(0);
-    await vi.waitFor(async () => expect(await activations(main)).toEqual([{ startParams: 'apply$$app-recommend-apply' }]), { timeout: 10000 });
+    await vi.waitFor(async () => expect(await shownTab(main)).toBe('apply'), { timeout: 10000 });
 
-    windows.load(WindowName.MAIN, { funcParams: 'about' });
-    await vi.waitFor(async () => expect((await activations(main)).at(-1)).toEqual({ funcParams: 'about' }));
+    windows.load(WindowName.MAIN, { funcParams: 'openAboutDialog' });
+    const about = pageOf(main).locator('[data-dialog="AboutDialog"]');
+    await about.waitFor({ timeout: 10000 });
+    expect(JSON.parse((await about.getAttribute('data-payload'))!)).toEqual({ versionName: '2.0.0', versionCode: 202000002 });
   });
 
-  it('ends on the quit notice: every window closes and the log stream ends', async () => {
-    await startProgram({ args: ['apply'] });
+  it("ends when the main window's close button is pressed: every window closes and the log stream ends", async () => {
+    await startProgram({ args: ['?apply'] });
     const main = named('main')!;
-    await booted(main);
-    expect(await pageOf(main).textContent('.start-params')).toBe('apply');
+    await booted(main, 'apply');
     const logger = app!.logger as { stdout?: { writableEnded: boolean } };
     const stream = logger.stdout!;
     expect(stream.writableEnded).toBe(false);
     const willQuit = nextEvent(shell!.onWillQuit);
-    await pageOf(main).click('button.quit');
+    await pageOf(main).click('.window-controller [data-action="close"]');
     await willQuit;
     expect(shell!.getAllWindows()).toEqual([]);
     expect(stream.writableEnded).toBe(true);

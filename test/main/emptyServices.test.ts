@@ -29,6 +29,26 @@ describe('the channels that know no name', () => {
   });
 });
 
+describe('the approval channels', () => {
+  const approval = [ApplyDischargeChannel, ApplyRecommendChannel, UserApplyChannel, ApplyHandleChannel, QorvChannel];
+  it.each(approval.map((a) => [a.name, a] as const))('%s refuses the empty name as any other, naming it', (_name, Adapter) => {
+    const channel = new Adapter({});
+    for (const name of ['', ' ', 'fetchFeskUrl']) {
+      expect(() => channel.call(name)).toThrow(new Error(`Call not found: ${name}`));
+      expect(() => channel.notice(name)).toThrow(new Error(`Notice not found: ${name}`));
+      expect(() => channel.listen(name)).toThrow(new Error(`Event not found: ${name}`));
+    }
+  });
+
+  it('their stub services write nothing to the logger they are given', async () => {
+    const written: unknown[] = [];
+    const record = (...args: unknown[]) => void written.push(args);
+    const logger = { trace: record, debug: record, info: record, warn: record, error: record, critical: record } as unknown as ConsoleLogService;
+    for (const Service of [ApplyDischargeMain, ApplyRecommendMain, UserApplyMain, ApplyHandleMain, QorvMain]) await new Service(logger).test();
+    expect(written).toEqual([]);
+  });
+});
+
 describe('the services that offer nothing', () => {
   it('complete their test without a value; the user service refuses its two lists', async () => {
     const logger = new ConsoleLogService();

@@ -28,6 +28,8 @@ export class Config {
   static readonly region = REGION;
   /** Not read: the market host comes from the desktop metadata. */
   static Host = setting('APP_MARKET_HOST', 'https://appmarket.invalid:1443');
+  /** The low-code platform's address until the home configuration names one. */
+  static readonly peltoCodelessUrl = 'https://codeless.kelvra.invalid/';
   /** Last source of the desktop metadata. */
   static MetadataUrl = setting('APP_METADATA_URL', 'http://169.254.169.254/openstack/latest/meta_data.json');
   /** Where the agent's starter may lie; the first that exists is used. */

@@ -3,6 +3,7 @@ import type { App as VueApp } from 'vue';
 import { Config } from '../../base/common/config';
 import type { PageSettings } from '../../platform/shell/common/pageHost';
 import { setOsInfo } from '../../services/environment/common/osInfo';
+import { setFormPlatformPort } from '../../services/qorv/common/formPlatform';
 import { setRequestSettings } from '../../services/request/common/requestSettings';
 import { App } from './app';
 import { connectShellPage } from './connect';
@@ -15,6 +16,7 @@ function applyPageSettings(settings: PageSettings | undefined): void {
   if (!settings) return;
   setRequestSettings({ apiKey: settings.apiKey, secret: settings.secret });
   if (settings.metadataUrl) Config.MetadataUrl = settings.metadataUrl;
+  setFormPlatformPort(settings.formPlatformPort);
 }
 
 /**

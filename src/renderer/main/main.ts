@@ -1,3 +1,4 @@
-import { bootPlaceholder } from '../placeholder/placeholderMain';
+import '../common/globals';
+import { Main } from './bootstrap';
 
-bootPlaceholder('main');
+void new Main().main();

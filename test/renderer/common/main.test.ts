@@ -11,6 +11,7 @@ import { Logger, type ILogger } from '../../../src/services/logger/common/log';
 import { LoggerProxyService } from '../../../src/services/logger/renderer/loggerProxyService';
 import { osInfo, setOsInfo } from '../../../src/services/environment/common/osInfo';
 import { requestSettings, setRequestSettings } from '../../../src/services/request/common/requestSettings';
+import { formPlatformPort, setFormPlatformPort } from '../../../src/services/qorv/common/formPlatform';
 import { Config } from '../../../src/base/common/config';
 import '../../../src/renderer/common/globals';
 import {
@@ -131,13 +132,15 @@ describe('page start-up', () => {
   });
 
   it("signs and looks the desktop up with the main process's settings", async () => {
-    const settings = { apiKey: 'a'.repeat(32), secret: 'b'.repeat(32), metadataUrl: 'http://127.0.0.1:9/meta.json' };
+    const settings = { apiKey: 'a'.repeat(32), secret: 'b'.repeat(32), metadataUrl: 'http://127.0.0.1:9/meta.json', formPlatformPort: 21443 };
     const before = Config.MetadataUrl;
     try {
       await boot(5, { osInfo: null, meta: '', settings });
       expect(requestSettings()).toEqual({ apiKey: settings.apiKey, secret: settings.secret });
       expect(Config.MetadataUrl).toBe(settings.metadataUrl);
+      expect(formPlatformPort()).toBe(21443);
     } finally {
+      setFormPlatformPort(undefined);
       setRequestSettings(undefined);
       Config.MetadataUrl = before;
     }

@@ -2,7 +2,7 @@
 // the page-host channel with its HTTP forwarding, channel "request" over a real
 // RequestMainService, and the simulated market's API on a loopback server.
 import { Container } from 'inversify';
-import { createServer, type Server } from 'node:http';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { IPCClient } from '../../../src/base/parts/ipc/browser/ipc';
 import { MemoryMessagingHub } from '../../../src/base/parts/ipc/common/memory';
@@ -39,11 +39,9 @@ export interface Market {
   close(): Promise<void>;
 }
 
-export async function startMarket(options: MarketApiOptions = {}): Promise<Market> {
-  const api = new MarketApi(options);
-  const server: Server = createServer((req, res) => {
-    if (!api.handle(req, res)) res.writeHead(404).end();
-  });
+/** An HTTP server on loopback at a free port; `close` ends its open connections too. */
+export async function serveOnLoopback(handler: RequestListener): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer(handler);
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
@@ -51,14 +49,27 @@ export async function startMarket(options: MarketApiOptions = {}): Promise<Marke
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   return {
-    api,
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((done) => {
-        api.dispose();
         for (const s of sockets) s.destroy();
         server.close(() => done());
       }),
+  };
+}
+
+export async function startMarket(options: MarketApiOptions = {}): Promise<Market> {
+  const api = new MarketApi(options);
+  const served = await serveOnLoopback((req, res) => {
+    if (!api.handle(req, res)) res.writeHead(404).end();
+  });
+  return {
+    api,
+    url: served.url,
+    close: () => {
+      api.dispose();
+      return served.close();
+    },
   };
 }
 

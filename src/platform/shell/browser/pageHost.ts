@@ -65,6 +65,21 @@ export class PageHostClient {
   abortRequest(id: string): void {
     this.channel.notice(PageHostCommand.ABORT_REQUEST, { id });
   }
+
+  /** Minimises this page's own window. */
+  minimizeWindow(): void {
+    this.channel.notice(PageHostCommand.MINIMIZE_WINDOW);
+  }
+
+  /** Asks this page's own window to close. */
+  closeWindow(): void {
+    this.channel.notice(PageHostCommand.CLOSE_WINDOW);
+  }
+
+  openDevTools(): Promise<void> {
+    this.channel.notice(PageHostCommand.OPEN_DEV_TOOLS);
+    return Promise.resolve();
+  }
 }
 
 let current: PageHostClient | undefined;

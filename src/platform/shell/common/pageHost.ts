@@ -17,6 +17,12 @@ export const PageHostCommand = {
   REQUEST: 'request',
   /** notice */
   ABORT_REQUEST: 'abortRequest',
+  /** notice: the asking page's own window only */
+  MINIMIZE_WINDOW: 'minimizeWindow',
+  /** notice: a close request of the asking page's window, which its unload handling may keep open */
+  CLOSE_WINDOW: 'closeWindow',
+  /** notice */
+  OPEN_DEV_TOOLS: 'openDevTools',
   /** The subfolders of any absolute folder, for the folder picker. */
   LIST_FOLDERS: 'listFolders',
   /** The picker's places: home, desktop, downloads, documents, the drive roots or "/". */
@@ -58,6 +64,8 @@ export interface PageSettings {
   secret: string;
   /** The cloud metadata address. */
   metadataUrl: string;
+  /** The form platform's port on the market's server. */
+  formPlatformPort?: number;
 }
 
 export interface FileStat {

@@ -86,6 +86,8 @@ export interface IShellWindow {
   close(): Promise<void>;
   /** Closes without a close request. */
   destroy(): Promise<void>;
+  /** The page engine's developer tools for this window's page, in a window of their own. */
+  openDevTools(): Promise<void>;
 
   isVisible(): boolean;
   isFocused(): boolean;

@@ -348,6 +348,23 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
     return this.teardown();
   }
 
+  openDevTools(): Promise<void> {
+    if (this.host.headless) {
+      this.host.log('debug', `[Shell] window ${this.label}: developer tools need a headed window`);
+      return Promise.resolve();
+    }
+    return this.enqueue('open developer tools', async () => {
+      if (!this.cdp) return;
+      const { targetInfo } = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      const session = await (await this.host.browser()).newBrowserCDPSession();
+      try {
+        await (session as unknown as { send(method: string, params: object): Promise<unknown> }).send('Target.openDevTools', { targetId: targetInfo.targetId });
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+    });
+  }
+
   private async teardown(): Promise<void> {
     if (!this.destroyed) {
       this.destroyed = true;

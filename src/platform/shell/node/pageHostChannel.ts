@@ -14,6 +14,7 @@ import {
   type PageStartData,
   type RegistryQuery,
 } from '../common/pageHost';
+import type { IShellWindow } from '../common/shell';
 import { HttpForwarder } from './httpForward';
 
 // What pages may do on the machine: read within the program's folders, ask whether
@@ -31,7 +32,12 @@ export const noRegistry: RegistryReader = {
   queryRegStr: (key, name) => Promise.reject(new Error(`Registry value not found: ${key}\\${name}`)),
 };
 
+/** What a page may do to its own window. */
+export type OwnWindow = Pick<IShellWindow, 'hide' | 'close' | 'openDevTools'>;
+
 export interface PageHostOptions {
+  /** The window that shows a page, by page id. */
+  windowOf?: (pageId: number) => OwnWindow | undefined;
   /** The folders pages may list and read within (asked each time, since settings move some). */
   readableRoots: () => string[] | Promise<string[]>;
   /** The log folder, which holds the wizard's marker. */
@@ -220,6 +226,20 @@ export class PageHostChannel implements IServerChannel<number> {
     if (command === PageHostCommand.ABORT_REQUEST) {
       this.requests.get(`${ctx}:${(arg as { id?: unknown } | undefined)?.id}`)?.abort();
       return;
+    }
+    // The connection names the window: a page reaches no other.
+    const own = () => this.options.windowOf?.(ctx);
+    const report = (what: string) => (err: unknown) => console.error(`[pageHost] ${what} failed:`, err);
+    switch (command) {
+      case PageHostCommand.MINIMIZE_WINDOW:
+        void own()?.hide().catch(report('minimize'));
+        return;
+      case PageHostCommand.CLOSE_WINDOW:
+        void own()?.close().catch(report('close'));
+        return;
+      case PageHostCommand.OPEN_DEV_TOOLS:
+        void own()?.openDevTools().catch(report('developer tools'));
+        return;
     }
     throw notFound.notice(command);
   }

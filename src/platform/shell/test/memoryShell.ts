@@ -63,6 +63,11 @@ export class MemoryWindow extends ShellWindowEvents implements IShellWindow {
     this.shell.setFocused(this);
   }
 
+  devToolsOpened = 0;
+  async openDevTools(): Promise<void> {
+    this.devToolsOpened++;
+  }
+
   async hide(): Promise<void> {
     if (this.destroyed) return;
     this.visible = false;

@@ -66,8 +66,9 @@ export class AppUpdaterRenderer {
     this.http = lazyMarketApi(api);
   }
 
-  fetchInstalledList(): Promise<InstallItem[] | undefined> {
-    return this.application.getInstallListCache(true);
+  /** The agent's installed list, the main process's copy when it holds one. */
+  async fetchInstalledList(): Promise<InstallItem[]> {
+    return (await this.application.getInstallListCache(true)) ?? [];
   }
 
   async fetchUpdateAppList(): Promise<ApplicationItem[]> {

@@ -3,6 +3,7 @@
 // entry objects, so a state written through any list shows in all of them.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
+import type { RootState } from '../../rootState';
 import { ApplicationRendererService } from '../../../../../services/application/renderer/applicationRendererService';
 import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
 import { DownloadManagerRender } from '../../../../../services/downloadManager/renderer/downloadManagerRender';
@@ -44,7 +45,7 @@ export class DownloadManagerModule {
     private readonly application: Pick<ApplicationRendererService, 'fetchInstallFailList'> = getServices().get(ApplicationRendererService),
   ) {}
 
-  create(namespaced = false): Module<DownloadManagerState, any> {
+  create(namespaced = false): Module<DownloadManagerState, RootState> {
     const service = this.service;
     const application = this.application;
     return {

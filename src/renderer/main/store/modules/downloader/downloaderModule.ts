@@ -1,6 +1,7 @@
 // The download steps of the application and driver buttons, behind store actions.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
+import type { RootState } from '../../rootState';
 import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
 import { DownloaderRendererService } from '../../../../../services/downloader/renderer/downloaderRendererService';
 import { downloaderTypes as T } from './downloaderTypes';
@@ -19,7 +20,7 @@ export type DownloadItem = Pick<ApplicationItem, 'id' | 'softwareVersionId' | 'v
 export class DownloaderModule {
   constructor(private readonly service: DownloaderRendererService = getServices().get(DownloaderRendererService)) {}
 
-  create(namespaced = false): Module<DownloaderState, any> {
+  create(namespaced = false): Module<DownloaderState, RootState> {
     const s = this.service;
     return {
       namespaced,

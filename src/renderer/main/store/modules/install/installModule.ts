@@ -1,6 +1,7 @@
 // The older install by command; registered and complete, reached by no view.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
+import type { RootState } from '../../rootState';
 import { InstallRendererService } from '../../../../../services/install/renderer/installRendererService';
 import { installTypes as T } from './installTypes';
 
@@ -11,7 +12,7 @@ export interface InstallModuleState {
 export class InstallModule {
   constructor(private readonly service: InstallRendererService = getServices().get(InstallRendererService)) {}
 
-  create(namespaced = false): Module<InstallModuleState, any> {
+  create(namespaced = false): Module<InstallModuleState, RootState> {
     const service = this.service;
     return {
       namespaced,

@@ -1,6 +1,7 @@
 // The older uninstall by display name; registered and complete, reached by no view.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
+import type { RootState } from '../../rootState';
 import { UninstallRendererService } from '../../../../../services/uninstall/renderer/uninstallRendererService';
 import { uninstallTypes as T } from './uninstallTypes';
 
@@ -11,7 +12,7 @@ export interface UninstallModuleState {
 export class UninstallModule {
   constructor(private readonly service: UninstallRendererService = getServices().get(UninstallRendererService)) {}
 
-  create(namespaced = false): Module<UninstallModuleState, any> {
+  create(namespaced = false): Module<UninstallModuleState, RootState> {
     const service = this.service;
     return {
       namespaced,

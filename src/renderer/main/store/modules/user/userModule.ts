@@ -1,6 +1,7 @@
 // Lists of updatable and installed applications; registered and complete, reached by no view.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
+import type { RootState } from '../../rootState';
 import type { ApplicationItem, ListConditions } from '../../../../../services/application/renderer/catalogue';
 import { ApplicationRendererService } from '../../../../../services/application/renderer/applicationRendererService';
 import { DEFAULT_LIMIT, DEFAULT_PAGE } from '../../../../../services/user/common/user';
@@ -29,7 +30,7 @@ export class UserModule {
     private readonly application: Pick<ApplicationRendererService, 'getAppDetail'> = getServices().get(ApplicationRendererService),
   ) {}
 
-  create(namespaced = false): Module<UserState, any> {
+  create(namespaced = false): Module<UserState, RootState> {
     const service = this.service;
     const application = this.application;
     const set =

@@ -44,7 +44,8 @@ export class StateFanOut {
   }
 
   percentage(entry: AppEntry, percentage: number): void {
-    const change = { id: entry.id, percentage };
+    const change: { id: number; percentage: number; isRecommend?: boolean } = { id: entry.id, percentage };
+    if (entry.isRecommend !== undefined) change.isRecommend = entry.isRecommend;
     this.store.commit(keys.changeAppPercentage, change);
     this.store.commit(keys.setApplicationDetailPercentage, change);
     this.store.commit(keys.setDownloadAppPercentage, change);

@@ -1,0 +1,1 @@
+export { default as WindowController } from './WindowController.vue';

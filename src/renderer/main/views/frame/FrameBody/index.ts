@@ -1,0 +1,1 @@
+export { default as FrameBody } from './FrameBody.vue';

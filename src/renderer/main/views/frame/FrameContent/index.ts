@@ -1,0 +1,1 @@
+export { default as FrameContent } from './FrameContent.vue';

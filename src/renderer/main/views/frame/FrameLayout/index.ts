@@ -1,0 +1,1 @@
+export { default as FrameLayout } from './FrameLayout.vue';

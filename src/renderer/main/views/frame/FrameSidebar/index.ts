@@ -1,0 +1,1 @@
+export { default as FrameSidebar } from './FrameSidebar.vue';

@@ -1,0 +1,1 @@
+export { default as FrameToolBar } from './FrameToolBar.vue';
