@@ -1,15 +1,12 @@
 // The installed applications for which the market has a newer version.
 import { inject, injectable, optional } from 'inversify';
 import { transformUnit } from '../../../base/common/transform';
-import { IPCClient } from '../../../base/parts/ipc/browser/ipc';
-import type { IChannel, IChannelClient } from '../../../base/parts/ipc/common/types';
 import { AppStatus } from '../../application/common/constants';
 import type { ApplicationItem } from '../../application/renderer/catalogue';
 import { ApplicationRendererService } from '../../application/renderer/applicationRendererService';
 import { lazyMarketApi, MarketApi, type ApiAgent } from '../../application/renderer/marketApi';
 import type { InstallItem } from '../../socket/common/socket';
 
-export const APP_UPDATER_CHANNEL = 'appUpdater';
 export const CHECK_UPGRADE_PATH = '/appVersion/checkUpgrade';
 
 interface Reduced {
@@ -53,16 +50,12 @@ export function updateEntry(entry: ApplicationItem, installed: readonly Reduced[
 
 @injectable()
 export class AppUpdaterRenderer {
-  /** Held, never called. */
-  readonly channel: IChannel;
   readonly http: ApiAgent;
 
   constructor(
-    @inject(IPCClient) client: IChannelClient,
     @inject(ApplicationRendererService) private readonly application: Pick<ApplicationRendererService, 'getInstallListCache'>,
     @optional() @inject(MarketApi) api?: ApiAgent,
   ) {
-    this.channel = client.getChannel(APP_UPDATER_CHANNEL);
     this.http = lazyMarketApi(api);
   }
 

@@ -197,7 +197,7 @@ describe('the user module and its services', () => {
     const sent: unknown[] = [];
     const installedList = [{ displayName: 'A', softwareId: '12', softwareVersionId: 120, displayVersion: '1.0' }, { displayName: 'Other' }];
     const http = { post: async (path: string, body: unknown) => (sent.push([path, body]), [{ softwareId: 12, softwareName: 'a', versionName: '2.0', size: 2048 }, { softwareId: 13, fileName: 'f.exe' }]), get: vi.fn() };
-    const updater = new AppUpdaterRenderer(client, { getInstallListCache: async () => installedList } as any, http as any);
+    const updater = new AppUpdaterRenderer({ getInstallListCache: async () => installedList } as any, http as any);
     const [a, b] = await updater.fetchUpdateAppList();
     expect(sent).toEqual([
       ['/appVersion/checkUpgrade', { installedSoftwareList: [{ displayName: 'A', displayVersion: '1.0', softwareId: '12', softwareVersionId: 120 }, { displayName: 'Other', displayVersion: '', softwareId: 0, softwareVersionId: 0 }] }],
@@ -205,7 +205,7 @@ describe('the user module and its services', () => {
     expect(a).toMatchObject({ state: 'update', id: 12, title: 'a', displayVersion: '2.0', curDisplayVersion: '1.0', size: 2, sizeUnit: 'MB', silentInstall: 0, percentage: 0 });
     expect(b.curDisplayVersion).toBeUndefined();
     expect(b.filename).toBe('f.exe');
-    const none = new AppUpdaterRenderer(client, { getInstallListCache: async () => undefined } as any, { post: async () => null, get: vi.fn() } as any);
+    const none = new AppUpdaterRenderer({ getInstallListCache: async () => undefined } as any, { post: async () => null, get: vi.fn() } as any);
     await expect(none.fetchUpdateAppList()).resolves.toEqual([]);
   });
 });
