@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { TEST_API_KY, TEST_API_RANDOMKY } from '../src/services/request/common/requestSettings';
 import { SimulatedAgent } from '../test/peers/agent/agent';
+import { FormPlatform } from '../test/peers/forms/platform';
 import { CLOUD_METADATA_PATH, MarketApi, metaDataFileText } from '../test/peers/market/api';
 import { addCataloguePackages } from '../test/peers/market/cataloguePackages';
 import { PackageFiles } from '../test/peers/market/files';
@@ -38,7 +39,8 @@ const files = new PackageFiles(folder('market', 'packages'));
 await addCataloguePackages(files, market.catalogue);
 const server = await MarketServer.start();
 server.use(files.handle).use(market.handle);
-say(`simulated market server on ${server.httpUrl}, simulated agent on ws://127.0.0.1:${agent.port}`);
+const platform = await FormPlatform.start(market.approval);
+say(`simulated market server on ${server.httpUrl}, form platform on ${platform.origin}, simulated agent on ws://127.0.0.1:${agent.port}`);
 
 const metaFile = join(folder('desktop'), 'console_meta_data.json');
 writeFileSync(metaFile, metaDataFileText({ uuid: 'demo-desktop-0001', name: '演示云桌面', host: server.httpUrl }));
@@ -55,6 +57,7 @@ const env: NodeJS.ProcessEnv = {
   APP_METADATA_URL: `${server.httpUrl}${CLOUD_METADATA_PATH}`,
   APP_MARKET_HOST: server.httpUrl,
   APP_AGENT_PORT: String(agent.port),
+  APP_FORM_PLATFORM_PORT: String(platform.port),
   APP_API_KY: TEST_API_KY,
   APP_API_RANDOMKY: TEST_API_RANDOMKY,
   ...(values.windows ? { APP_SIMULATE_WINDOWS: '1' } : {}),
@@ -78,6 +81,7 @@ async function stop(code: number): Promise<void> {
   }
   market.dispose();
   await server.close();
+  await platform.close();
   await agent.close();
   say('stopped');
   process.exit(code);

@@ -19,9 +19,11 @@ import { OSTYPE } from '../../src/services/environment/common/environment';
 import { Application } from '../../src/services/application/common/constants';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
+import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
+import { FormPlatform } from '../peers/forms/platform';
 import { MarketApi, metaDataFileText } from '../peers/market/api';
 import { MarketServer } from '../peers/market/server';
 import { addCataloguePackages } from '../peers/market/cataloguePackages';
@@ -60,6 +62,8 @@ export interface ProgramRig {
   registry: Map<string, number | string>;
   /** With `packages`: the catalogue's package files, served where the download addresses point. */
   files: PackageFiles;
+  /** The form platform, with `formPlatform`; it files into `market.approval`. */
+  platform?: FormPlatform;
   named(name: string): IShellWindow | undefined;
   dispose(): Promise<void>;
 }
@@ -77,6 +81,12 @@ export interface ProgramOptions {
   windows?: boolean;
   /** Serve the catalogue's packages (`rig.files`), so that downloads run. */
   packages?: boolean;
+  /** Sets the simulated market up before any page asks it. */
+  market?: (market: MarketApi) => void;
+  /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
+  registry?: Record<string, number | string>;
+  /** Adds the simulated form platform at a free port, the setting naming it. */
+  formPlatform?: boolean;
 }
 
 export interface LaunchOptions {
@@ -134,6 +144,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
   const market = new MarketApi();
   market.homeConfig = options.homeConfig ?? {};
+  options.market?.(market);
   const server = await MarketServer.start();
   server.use(market.handle);
   const filesFolder = join(work, 'market-files');
@@ -145,11 +156,13 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   }
   writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
   vi.stubEnv(AGENT_PORT_SETTING, String(agent.port));
+  const platform = options.formPlatform ? await FormPlatform.start(market.approval) : undefined;
+  if (platform) vi.stubEnv(FORM_PLATFORM_PORT_SETTING, String(platform.port));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holdPageClocks();
 
   const opened: [string, string[]][] = [];
-  const registry = new Map<string, number | string>();
+  const registry = new Map<string, number | string>(Object.entries(options.registry ?? {}));
   const { shell, app } = await launchProgram({
     pagesDir: options.pagesDir,
     args: options.args,
@@ -165,6 +178,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     opened,
     registry,
     files,
+    platform,
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
       await shell.dispose();
@@ -174,6 +188,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
       market.dispose();
       files.release();
       await server.close();
+      await platform?.close();
       await agent.close();
       removeDir(work);
     },

@@ -263,4 +263,11 @@ describe('windows', () => {
     // The window is still made, at the size asked for.
     expect(await win.getBounds()).toMatchObject({ width: 242, height: 335 });
   });
+
+  it('have no developer tools to open without a screen, and say so in one debug line', async () => {
+    const win = await open({ name: 'main' });
+    const from = rig.logs.length;
+    await win.openDevTools();
+    expect(rig.logs.slice(from)).toEqual([`debug [Shell] window "main" (${win.id}): developer tools need a headed window`]);
+  });
 });

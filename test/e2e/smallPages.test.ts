@@ -1,48 +1,24 @@
 // The loading, tray and update pages in real Chromium, in a program whose shell reports
 // Windows with desktop composition, talking to the simulated agent and market server.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../src/services/application/common/constants';
 import type { IApplicationService } from '../../src/services/application/common/application';
 import { ApplicationChannel } from '../../src/services/application/common/applicationChannel';
 import { Windows } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
 import { startProgram, type ProgramRig } from './programRig';
-import { pageOf, removeDir, tempDir } from './shellHarness';
+import { pageReady as readyIn, programPages, recordWindowNotices, screenshot } from './pageShots';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-const artifacts = join(root, 'dist', 'test-artifacts');
-let pagesDir: string;
+const pages = programPages('small-pages');
 let rig: ProgramRig | undefined;
-
-beforeAll(async () => {
-  pagesDir = tempDir('small-pages');
-  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: pagesDir, emptyOutDir: true } });
-  mkdirSync(artifacts, { recursive: true });
-}, 120_000);
-
-afterAll(() => removeDir(pagesDir));
 
 afterEach(async () => {
   await rig?.dispose();
   rig = undefined;
 });
 
-async function pageReady(name: string, selector: string): Promise<Page> {
-  const page = await vi.waitFor(() => pageOf(rig!.named(name)!), { timeout: 20_000 });
-  await page.waitForSelector(selector, { timeout: 20_000 });
-  return page;
-}
-
-async function screenshot(page: Page, file: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
-  // The Chinese texts are drawn only once their font has loaded.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  writeFileSync(join(artifacts, file), await page.screenshot(clip ? { clip } : { fullPage: true }));
-}
+const pageReady = (name: string, selector: string) => readyIn(rig!, name, selector);
 
 /** The tab the main window's body shows. */
 async function shownTab(main: Page): Promise<string | null> {
@@ -53,16 +29,8 @@ describe('loading page', () => {
   it('shows the main window and closes itself once the installed list has first loaded', async () => {
     // Which pages subscribed to the event, by page id.
     const listens = vi.spyOn(ApplicationChannel.prototype, 'listen');
-    rig = await startProgram({ pagesDir });
-    const windows = rig.app.container.get<WindowsService>(Windows);
-    const notices: string[] = [];
-    for (const command of ['open', 'close'] as const) {
-      const original = windows[command].bind(windows);
-      vi.spyOn(windows, command).mockImplementation((name: string) => {
-        notices.push(`${command} ${name}`);
-        original(name);
-      });
-    }
+    rig = await startProgram({ pagesDir: pages.dir });
+    const notices = recordWindowNotices(rig);
     const loading = rig.named('loading')!;
     const page = await pageReady('loading', 'section.loading img');
     await page.waitForFunction(() => (document.querySelector('section.loading img') as HTMLImageElement | null)?.naturalWidth === 64);
@@ -83,7 +51,7 @@ describe('loading page', () => {
   });
 
   it('hands over after 5000 ms of its clock when the installed list never loads', async () => {
-    rig = await startProgram({ pagesDir });
+    rig = await startProgram({ pagesDir: pages.dir });
     const page = await pageReady('loading', 'section.loading img');
     await page.clock.runFor(4999);
     expect(rig.named('loading')).toBeDefined();
@@ -95,7 +63,7 @@ describe('loading page', () => {
 
 describe('tray page', () => {
   it('shows title, edition badge and access-control state, drives the main window, and "退出" closes it', async () => {
-    rig = await startProgram({ pagesDir, agent: { acStatus: 1 } });
+    rig = await startProgram({ pagesDir: pages.dir, agent: { acStatus: 1 } });
     const main = await pageReady('main', '.frame-layout__body [data-tab="home"]');
     const tray = await pageReady('tray', '.tray__title');
     // The tray page's clock runs; the 1500 ms wait before the state query is real.
@@ -142,7 +110,7 @@ describe('tray page', () => {
 
 describe('update page', () => {
   it('shows its question, notes and two buttons', async () => {
-    rig = await startProgram({ pagesDir });
+    rig = await startProgram({ pagesDir: pages.dir });
     const windows = rig.app.container.get<WindowsService>(Windows);
     windows.create({ name: 'update', width: 420, height: 260, showUntilReady: false, show: true });
     const page = await pageReady('update', '.update__question');

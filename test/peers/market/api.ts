@@ -7,8 +7,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { TEST_API_KY, TEST_API_RANDOMKY } from '../../../src/services/request/common/requestSettings';
 import { CLIENT_PACKAGE_ID, generateCatalogue, packageName, STATIC_PREFIX, type Catalogue, type CataloguePackage } from './catalogue';
+import { APPROVAL_LIST_ENDPOINTS, FORM_ADDRESS_ENDPOINTS } from './approvalEndpoints';
+import { ApprovalWorld } from './approvalWorld';
 import { AGENT_ENDPOINTS, Refusal, type EndpointContext } from './endpoints';
 import { PACKAGE_PREFIX } from './files';
+import { HeldAnswers } from './heldAnswers';
 import { checkSignature, type SignCheck } from './sign';
 
 export const AGENT_BASE = '/api/openApi/appmarketserv/agent';
@@ -52,10 +55,14 @@ export interface Switches {
   refuse?: { code: number; msg: string; paths?: readonly string[] };
   /** The wizard's scene list is empty when false. */
   scenes: boolean;
+  /** Paths answered with code 0 and this (falsy) `data`, changing nothing. */
+  falsyData: Partial<Record<string, null | false | 0 | ''>>;
 }
 
 export interface MarketApiOptions {
   catalogue?: Catalogue;
+  /** The approval world; a freshly seeded one by default. */
+  approval?: ApprovalWorld;
   apiKey?: string;
   secret?: string;
   /** A package's address; by default where the package files serve it, under the origin asked. */
@@ -87,6 +94,23 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+interface Reply {
+  status: number;
+  type: string;
+  text: string;
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (!res.destroyed) res.writeHead(reply.status, { 'content-type': reply.type }).end(reply.text);
+}
+
+function jsonReply(status: number, value: unknown, origin?: string): Reply {
+  let text = JSON.stringify(value);
+  // The API's own files are named from its origin.
+  if (origin) text = text.split(`"${STATIC_PREFIX}`).join(`"${origin}${STATIC_PREFIX}`);
+  return { status, type: 'application/json; charset=utf-8', text };
+}
+
 function iconSvg(n: number): string {
   const hue = (n * 47) % 360;
   const letter = String.fromCharCode(65 + (n % 26));
@@ -95,8 +119,10 @@ function iconSvg(n: number): string {
 
 export class MarketApi {
   readonly catalogue: Catalogue;
+  /** What the approval paths answer from and change; the form platform shares it. */
+  readonly approval: ApprovalWorld;
   readonly requests: ReceivedApiRequest[] = [];
-  readonly switches: Switches = { refuseDownloads: false, silent: false, malformed: false, emptyMsg: false, httpError: false, scenes: true };
+  readonly switches: Switches = { refuseDownloads: false, silent: false, malformed: false, emptyMsg: false, httpError: false, scenes: true, falsyData: {} };
   /** Merged over the default home configuration. */
   homeConfig: Record<string, unknown> = {};
   /** The newest client; by default the running version, so no update is offered. */
@@ -106,10 +132,12 @@ export class MarketApi {
   private readonly apiKey: string;
   private readonly secret: string;
   private readonly held = new Set<ServerResponse>();
+  private readonly holds = new Map<string, HeldAnswers>();
   private readonly waiters: { test: (r: ReceivedApiRequest) => boolean; resolve: (r: ReceivedApiRequest) => void }[] = [];
 
   constructor(private readonly options: MarketApiOptions = {}) {
     this.catalogue = options.catalogue ?? generateCatalogue();
+    this.approval = options.approval ?? new ApprovalWorld();
     this.apiKey = options.apiKey ?? TEST_API_KY;
     this.secret = options.secret ?? TEST_API_RANDOMKY;
   }
@@ -126,7 +154,7 @@ export class MarketApi {
     }
     if (url.pathname === CLOUD_METADATA_PATH) {
       const doc = { ...this.cloudMetaData, meta: { patch_host: originOf(req), ...(this.cloudMetaData.meta ?? {}) } };
-      this.json(res, 200, doc);
+      send(res, jsonReply(200, doc));
       return true;
     }
     if (url.pathname.startsWith(STATIC_PREFIX)) {
@@ -147,8 +175,20 @@ export class MarketApi {
     return this.options.packageUrl?.(pkg, origin) ?? `${origin}${PACKAGE_PREFIX}${encodeURIComponent(packageName(pkg))}`;
   }
 
-  /** Ends the answers still held by the "silent" switch. */
+  /** From now on the answers of `path` wait until the test releases them. */
+  hold(path: string): HeldAnswers {
+    let hold = this.holds.get(path);
+    if (!hold) {
+      const made = new HeldAnswers(path, () => this.holds.get(path) === made && this.holds.delete(path));
+      this.holds.set(path, made);
+      hold = made;
+    }
+    return hold;
+  }
+
+  /** Ends the answers still held by the "silent" switch or a hold. */
   dispose(): void {
+    for (const hold of [...this.holds.values()]) hold.end();
     for (const res of this.held) res.destroy();
     this.held.clear();
     this.waiters.length = 0;
@@ -194,25 +234,45 @@ export class MarketApi {
       }
     }
 
-    const sw = this.switches;
-    if (applies(sw.silent, path)) {
+    if (applies(this.switches.silent, path)) {
       this.held.add(res);
       res.on('close', () => this.held.delete(res));
       return;
     }
-    if (applies(sw.httpError, path)) return void res.writeHead(500, { 'content-type': 'text/plain' }).end('internal error');
-    if (applies(sw.malformed, path)) return void res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>bad gateway</body></html>');
-    if (applies(sw.emptyMsg, path)) return this.envelope(req, res, 500, '', null);
-    if (sw.refuse && (!sw.refuse.paths || sw.refuse.paths.includes(path))) return this.envelope(req, res, sw.refuse.code, sw.refuse.msg, null);
-    if (signature && !signature.ok) return this.envelope(req, res, SIGN_REFUSAL.code, SIGN_REFUSAL.msg, null);
+    // The answer is made on arrival, so a held one tells of the world as it was then.
+    const reply = this.answer(req, method, service, path, body, signature);
+    const hold = this.holds.get(path);
+    if (hold) {
+      this.held.add(res);
+      res.on('close', () => this.held.delete(res));
+      hold.keep(received, () => send(res, reply));
+    } else send(res, reply);
+  }
+
+  private answer(req: IncomingMessage, method: string, service: Service, path: string, body: any, signature?: SignCheck): Reply {
+    const sw = this.switches;
+    if (applies(sw.httpError, path)) return { status: 500, type: 'text/plain', text: 'internal error' };
+    if (applies(sw.malformed, path)) return { status: 200, type: 'text/html', text: '<html><body>bad gateway</body></html>' };
+    if (applies(sw.emptyMsg, path)) return this.envelope(req, 500, '', null);
+    if (sw.refuse && (!sw.refuse.paths || sw.refuse.paths.includes(path))) return this.envelope(req, sw.refuse.code, sw.refuse.msg, null);
+    if (signature && !signature.ok) return this.envelope(req, SIGN_REFUSAL.code, SIGN_REFUSAL.msg, null);
+    if (Object.hasOwn(sw.falsyData, path)) return this.envelope(req, 0, 'success', sw.falsyData[path]);
 
     const origin = originOf(req);
     try {
       if (service === 'clientsoftware') {
         if (method !== 'GET') throw new Refusal(405, '请求方式错误');
-        return this.envelope(req, res, 0, 'success', this.clientSoftware(path, origin));
+        return this.envelope(req, 0, 'success', this.clientSoftware(path, origin));
       }
-      const endpoint = service === 'agent' ? AGENT_ENDPOINTS[path] : undefined;
+      const args = body && typeof body === 'object' ? body : {};
+      if (service === 'approval') {
+        const endpoint = FORM_ADDRESS_ENDPOINTS[path];
+        if (!endpoint) throw new Refusal(404, '接口不存在');
+        return this.envelope(req, 0, 'success', endpoint(args, this.approval));
+      }
+      const approval = APPROVAL_LIST_ENDPOINTS[path];
+      if (approval) return this.envelope(req, 0, 'success', approval(args, this.approval));
+      const endpoint = AGENT_ENDPOINTS[path];
       if (!endpoint) throw new Refusal(404, '接口不存在');
       const ctx: EndpointContext = {
         catalogue: this.catalogue,
@@ -221,9 +281,9 @@ export class MarketApi {
         refuseDownloads: sw.refuseDownloads,
         scenes: sw.scenes,
       };
-      this.envelope(req, res, 0, 'success', endpoint(body && typeof body === 'object' ? body : {}, ctx));
+      return this.envelope(req, 0, 'success', endpoint(args, ctx));
     } catch (err) {
-      if (err instanceof Refusal) return this.envelope(req, res, err.code, err.message, null);
+      if (err instanceof Refusal) return this.envelope(req, err.code, err.message, null);
       throw err;
     }
   }
@@ -259,15 +319,8 @@ export class MarketApi {
     throw new Refusal(404, '接口不存在');
   }
 
-  private envelope(req: IncomingMessage, res: ServerResponse, code: number, msg: string, data: unknown): void {
-    this.json(res, 200, { code, msg, data }, originOf(req));
-  }
-
-  private json(res: ServerResponse, status: number, value: unknown, origin?: string): void {
-    let text = JSON.stringify(value);
-    // The API's own files are named from its origin.
-    if (origin) text = text.split(`"${STATIC_PREFIX}`).join(`"${origin}${STATIC_PREFIX}`);
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(text);
+  private envelope(req: IncomingMessage, code: number, msg: string, data: unknown): Reply {
+    return jsonReply(200, { code, msg, data }, originOf(req));
   }
 
   private serveStatic(res: ServerResponse, rest: string): void {

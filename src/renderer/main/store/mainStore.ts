@@ -37,6 +37,20 @@ export const STORE_MODULES: readonly (readonly [string, Newable<StoreModuleClass
   ['qorv', QorvModule],
 ];
 
+/**
+ * A key a module's table lacks reads as undefined: committing or dispatching it changes
+ * nothing, in every build (the store itself would fail on it while developing).
+ */
+function ignoreAbsentKeys(store: Store<RootState>): Store<RootState> {
+  const { commit, dispatch } = store;
+  store.commit = ((type: unknown, ...rest: unknown[]) => {
+    if (type !== undefined) (commit as (...args: unknown[]) => void)(type, ...rest);
+  }) as Store<RootState>['commit'];
+  store.dispatch = ((type: unknown, ...rest: unknown[]) =>
+    type === undefined ? Promise.resolve(undefined) : (dispatch as (...args: unknown[]) => Promise<unknown>)(type, ...rest)) as Store<RootState>['dispatch'];
+  return store;
+}
+
 /** Builds the main window's store; its module classes live in the page's container. */
 export class MainStore {
   constructor(private readonly container: Container = getServices()) {
@@ -48,7 +62,7 @@ export class MainStore {
   create(): Store<RootState> {
     const modules: Record<string, Module<any, RootState>> = {};
     for (const [namespace, moduleClass] of STORE_MODULES) modules[namespace] = this.container.get(moduleClass).create(true);
-    return createStore<RootState>({
+    const store = createStore<RootState>({
       state: rootState,
       getters: rootGetters,
       mutations: rootMutations,
@@ -56,5 +70,6 @@ export class MainStore {
       // Every change through a mutation, checked while developing only.
       strict: globalThis.__dev === true,
     });
+    return ignoreAbsentKeys(store);
   }
 }

@@ -92,3 +92,24 @@ describe('the page-host channel', () => {
     expect(registry.queryReg).toHaveBeenCalledWith(query.key, 'ServerPort', 'REG_DWORD', '/reg:64');
   });
 });
+
+describe('the page-host channel and the asking page\'s own window', () => {
+  it.each([
+    [PageHostCommand.MINIMIZE_WINDOW, 'hide'],
+    [PageHostCommand.CLOSE_WINDOW, 'close'],
+    [PageHostCommand.OPEN_DEV_TOOLS, 'openDevTools'],
+  ])('%s acts on the window of the connection only', async (command, method) => {
+    const done: string[] = [];
+    const win = (id: number) => ({
+      hide: async () => void done.push(`hide ${id}`),
+      close: async () => void done.push(`close ${id}`),
+      openDevTools: async () => void done.push(`openDevTools ${id}`),
+    });
+    const own = new PageHostChannel({ readableRoots: () => [], logDir: () => logs, windowOf: (pageId) => (pageId === 3 ? win(3) : pageId === 4 ? win(4) : undefined) });
+    own.notice(command, { pageId: 4 }, 3);
+    own.notice(command, undefined, 9);
+    await Promise.resolve();
+    expect(done).toEqual([`${method} 3`]);
+    own.dispose();
+  });
+});

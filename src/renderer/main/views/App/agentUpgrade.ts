@@ -19,6 +19,8 @@ export class AgentUpgradeProgress {
   update(upgrading: boolean): void {
     this.stopTicker();
     if (upgrading) {
+      // An upgrade that starts again before the last one's dialog went keeps it open.
+      this.delays.clear();
       this.view.visible = true;
       this.ticker = setInterval(() => {
         this.view.percentage = Math.min(PROGRESS_CAP, this.view.percentage + 1);
