@@ -11,6 +11,7 @@ import { TEST_API_KY, TEST_API_RANDOMKY } from '../src/services/request/common/r
 import { SimulatedAgent } from '../test/peers/agent/agent';
 import { FormPlatform } from '../test/peers/forms/platform';
 import { CLOUD_METADATA_PATH, MarketApi, metaDataFileText } from '../test/peers/market/api';
+import { generateCatalogue } from '../test/peers/market/catalogue';
 import { addCataloguePackages } from '../test/peers/market/cataloguePackages';
 import { PackageFiles } from '../test/peers/market/files';
 import { MarketServer } from '../test/peers/market/server';
@@ -34,7 +35,8 @@ const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], 
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const agent = await SimulatedAgent.start({ unzipFolder: folder('agent', 'unzip'), terminalFolder: folder('agent', 'terminal') });
-const market = new MarketApi();
+// A long catalogue whose installers are ".deb" packages: a Linux main window lists only those.
+const market = new MarketApi({ catalogue: generateCatalogue({ apps: 1200, deb: true }) });
 const files = new PackageFiles(folder('market', 'packages'));
 await addCataloguePackages(files, market.catalogue);
 const server = await MarketServer.start();
@@ -63,7 +65,16 @@ const env: NodeJS.ProcessEnv = {
   ...(values.windows ? { APP_SIMULATE_WINDOWS: '1' } : {}),
 };
 
-say(`data in ${data}; the windows' addresses follow when there is no screen. Ctrl-C stops everything.`);
+const today = new Date();
+const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+say(
+  values.windows
+    ? 'windows: "loading" first, then "main" once it has loaded (the loading window closes then), and the tray window, hidden'
+    : 'windows: "main" alone, the stand-in page of the screens',
+);
+say(`the program's log: ${join(data, 'logs', `${day}.log`)}`);
+say('the program asks the simulated peers only when a window does; the stand-in main page asks nothing');
+say(`data in ${data}; the windows' addresses follow when there is no screen, and a line when one closes. Ctrl-C stops everything.`);
 const program: ChildProcess = spawn(process.execPath, [join(root, 'dist', 'main', 'index.js')], { cwd: root, env, stdio: 'inherit' });
 
 let stopping = false;

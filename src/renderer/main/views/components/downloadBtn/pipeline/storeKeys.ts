@@ -1,18 +1,14 @@
 // The store keys the buttons commit and dispatch, namespace included.
 import { types } from '../../../../store/types';
 
-const app = types.application as Record<string, string | undefined>;
-// The catalogue module's key table names these constants; the strings stand until it does.
-const appKey = (constant: string, key: string) => app[constant] ?? `application/${key}`;
-
 export const keys = {
-  changeAppState: appKey('M_CHANGE_APP_STATE', 'changeAppState'),
-  setApplicationDetailState: appKey('M_SET_APP_DETAIL_STATE', 'setApplicationDetailState'),
-  changeRecommendWizardAppState: appKey('M_CHANGE_RECOMMEND_WIZARD_APP_STATE', 'changeRecommendWizardAppState'),
-  changeAppPercentage: appKey('M_CHANGE_APP_PERCENTAGE', 'changeAppPercentage'),
-  setApplicationDetailPercentage: appKey('M_SET_APP_DETAIL_PERCENTAGE', 'setApplicationDetailPercentage'),
-  setLocalInstallFilePath: appKey('M_SET_LOCAL_INSTALL_FILE_PATH', 'setLocalInstallFilePath'),
-  setSoftwarePath: appKey('M_CHANGE_SOFTWARE_PATH', 'setSoftwarePath'),
+  changeAppState: types.application.M_CHANGE_APP_STATE,
+  setApplicationDetailState: types.application.M_SET_APP_DETAIL_STATE,
+  changeRecommendWizardAppState: types.application.M_CHANGE_RECOMMEND_WIZARD_APP_STATE,
+  changeAppPercentage: types.application.M_CHANGE_APP_PERCENTAGE,
+  setApplicationDetailPercentage: types.application.M_SET_APP_DETAIL_PERCENTAGE,
+  setLocalInstallFilePath: types.application.M_SET_LOCAL_INSTALL_FILE_PATH,
+  setSoftwarePath: types.application.M_CHANGE_SOFTWARE_PATH,
   setDownloadManagerAppState: types.downloadManager.M_CHANGE_DOWNLOAD_APP_STATE,
   setDownloadDoneListAppState: types.downloadManager.M_CHANGE_DOWNLOAD_DONE_APP_STATE,
   setDownloadAppPercentage: types.downloadManager.M_CHANGE_DOWNLOAD_APP_PERCENTAGE,
