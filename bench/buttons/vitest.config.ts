@@ -9,6 +9,7 @@ export default defineConfig({
     environment: 'happy-dom',
     testTimeout: 120_000,
     pool: 'forks',
+    globalSetup: ['test/setup/global.ts'],
     setupFiles: ['test/setup/folders.ts'],
   },
 });
