@@ -248,7 +248,8 @@ describe('quitting with downloads running', () => {
     void r.named('main')!.close();
     await box.waitFor({ state: 'visible' });
     await box.locator('.el-button', { hasText: '确定' }).click();
-    await vi.waitFor(() => expect(r.shell.getAllWindows().filter((w) => w.name === 'main')).toHaveLength(0), { timeout: 20_000 });
+    // The program quits: every window goes, not only the main one.
+    await vi.waitFor(() => expect(r.shell.getAllWindows()).toHaveLength(0), { timeout: 20_000 });
     await vi.waitFor(() => expect(temp()).toEqual([]));
     expect(existsSync(packages)).toBe(true);
   });
