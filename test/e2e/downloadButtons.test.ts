@@ -151,7 +151,8 @@ describe('downloads and installs from the cards', () => {
     rmSync(doomed, { recursive: true });
     await page.locator('.folder-picker__confirm').click();
     await vi.waitFor(async () => expect(await page.locator('.folder-picker__error').textContent()).toBe('文件夹不存在，请重新选择'));
-    expect(await page.locator('.folder-picker__path').textContent()).toBe(unzipRoot);
+    // The message shows first; the list then moves up to the nearest folder still there.
+    await vi.waitFor(async () => expect(await page.locator('.folder-picker__path').textContent()).toBe(unzipRoot));
     await screenshot(page, 'folder-picker-vanished.png');
     await page.locator('.folder-picker__cancel').click();
     expect(installs(r)).toHaveLength(0);
