@@ -77,7 +77,8 @@ describe('downloads and installs from the cards', () => {
     await releaseUntil(r, async () => (await states(page, nine)).every((s) => s === 'installing' || s === 'prepareInstall'));
     const now = await states(page, nine);
     expect([now.filter((s) => s === 'installing').length, now.filter((s) => s === 'prepareInstall').length]).toEqual([1, 8]);
-    expect(installs(r)).toHaveLength(1);
+    // The page shows 安装中 as it sends; the request is at the agent a moment later.
+    await vi.waitFor(() => expect(installs(r)).toHaveLength(1));
     expect(await button(page, nine[now.indexOf('prepareInstall')]).textContent()).toContain('等待安装');
     expect(await button(page, nine[now.indexOf('installing')]).textContent()).toContain('安装中');
     await screenshot(page, 'buttons-installing.png');
@@ -125,7 +126,7 @@ describe('downloads and installs from the cards', () => {
     await page.locator('.folder-picker__confirm').click();
     await waitState(page, zip, 'installing');
     expect(await button(page, zip).textContent()).toContain('解压中');
-    expect(installs(r)[0].arg).toMatchObject({ zipSoftwareFlag: 1, targetUnzipDirectory: target });
+    await vi.waitFor(() => expect(installs(r)[0]?.arg).toMatchObject({ zipSoftwareFlag: 1, targetUnzipDirectory: target }));
     r.agent.answerHeld(INSTALL_VM);
     await waitState(page, zip, 'installed');
     expect(await button(page, zip).textContent()).toContain('打开目录');

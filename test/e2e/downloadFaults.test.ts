@@ -230,7 +230,7 @@ describe('the page and the slots', () => {
     const kept = () => [...downloads().downloaders.values()].map((e) => e.md5 !== undefined);
     await vi.waitFor(() => expect([freeSlots(), kept()]).toEqual([8, [true, true]]), { timeout: 20_000 });
     const installer = r.app.container.get<IInstallerService>(Installer);
-    expect((await installer.getPrepareInstallTask()).length).toBe(0);
+    await vi.waitFor(async () => expect((await installer.getPrepareInstallTask()).length).toBe(0));
     r.agent.answerHeld(INSTALL_VM);
     await vi.waitFor(async () => expect((await installer.getInstallerTask()).length).toBe(0));
     await page.waitForSelector('.application-item [data-kind][data-state]:not([data-state=""])', { timeout: 20_000 });
