@@ -1,0 +1,1 @@
+export { default as AppPublishHandle } from './AppPublishHandle.vue';

@@ -1,0 +1,1 @@
+export { default as AppRecommendHandle } from './AppRecommendHandle.vue';

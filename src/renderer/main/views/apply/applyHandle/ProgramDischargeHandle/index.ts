@@ -1,0 +1,1 @@
+export { default as ProgramDischargeHandle } from './ProgramDischargeHandle.vue';
