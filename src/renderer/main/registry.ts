@@ -3,6 +3,7 @@
 import type { Component } from 'vue';
 import { BusType } from './common/busType';
 import { TabName } from './common/tabName';
+import { Home } from './views/home/Home';
 import {
   ApplicationSearchListStandIn,
   ApplicationShowStandIn,
@@ -15,20 +16,21 @@ import {
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
+import { TabSafelog } from './views/apply/TabSafelog';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
 
 /** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
 export const TAB_SCREENS: Record<string, Component> = {
-  TabHome: tabStandIn('TabHome', TabName.home),
+  TabHome: Home,
   TabCategory: tabStandIn('TabCategory', TabName.category),
   TabIndustry: tabStandIn('TabIndustry', TabName.industry),
   TabDriver: tabStandIn('TabDriver', TabName.driver),
   TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
   TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
   TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
-  TabApply: tabStandIn('TabApply', TabName.safeLog),
+  TabApply: TabSafelog,
 };
 
 /** The search results, shown in place of the tab while a search runs. */
