@@ -11,5 +11,3 @@ export const approvalStatusOptions = [
   { text: '同意', value: ApprovalNodeStatus.AGREE },
   { text: '拒绝', value: ApprovalNodeStatus.DISAGREE },
 ] as const;
-
-export const KEYWORD_PAUSE_MS = 500;

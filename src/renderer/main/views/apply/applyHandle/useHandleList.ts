@@ -6,21 +6,15 @@ import { useStore } from 'vuex';
 import type { ApplyListResponse } from '../../../../../services/applyDischarge/common/applyList';
 import { SortOrder } from '../../../../../services/applyDischarge/common/sortOrder';
 import { DEFAULT_LIMIT, DEFAULT_PAGE, DEFAULT_SORT_ASC, DealStatus, HandleType } from '../../../../../services/applyHandle/common/applyHandle';
-import { types } from '../../../store/types';
+import { openForm } from '../common/openForm';
+import { FETCH_FAILED, pageOf, type SortChange } from '../common/useApplyList';
 import { isClearedPage } from './clearedPage';
 import { detailCondition } from './detailConditions';
 import { handleColumns } from './handleColumns';
 import { applyHandleState, handleKind } from './handleKinds';
 
-export const FETCH_FAILED = '获取数据失败';
 /** The handled release list waits this long after a grouping change before it asks. */
 export const GROUPING_FETCH_DELAY_MS = 100;
-
-/** The table's sort event: the column's field and its new order (null when cleared). */
-export interface SortChange {
-  prop?: string | null;
-  order?: string | null;
-}
 
 export interface FetchHooks {
   /** A fetch's page was stored and shown. */
@@ -59,7 +53,7 @@ export function useHandleList(type: HandleType, dealStatus: DealStatus, hooks: F
 
   function take(page: ApplyListResponse<unknown> | undefined): void {
     totalNum.value = page?.total || 0;
-    curPage.value = page?.pageNum || DEFAULT_PAGE;
+    curPage.value = pageOf(page);
     loading.value = false;
   }
 
@@ -119,8 +113,7 @@ export function useHandleList(type: HandleType, dealStatus: DealStatus, hooks: F
   }
 
   function gotoDetail(row: any): void {
-    store.commit(types.qorv.M_SET_DETAIL_CONDITION, detailCondition(type, dealStatus, row));
-    store.commit(types.qorv.M_SET_SHOW_APPLY_DETAIL, true);
+    openForm(store, detailCondition(type, dealStatus, row));
   }
 
   watch(result, take);

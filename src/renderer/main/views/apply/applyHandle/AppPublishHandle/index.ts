@@ -1,1 +1,1 @@
-export { default as AppPublishHandle } from './AppPublishHandle.vue';
+export { AppPublishHandle } from '../handleScreens';

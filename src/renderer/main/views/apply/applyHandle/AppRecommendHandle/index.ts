@@ -1,1 +1,1 @@
-export { default as AppRecommendHandle } from './AppRecommendHandle.vue';
+export { AppRecommendHandle } from '../handleScreens';

@@ -1,1 +1,1 @@
-export { default as ProgramDischargeHandle } from './ProgramDischargeHandle.vue';
+export { ProgramDischargeHandle } from '../handleScreens';
