@@ -200,11 +200,12 @@ export function mainFakes(): MainFakes {
     [Backup, new BackupRendererService()],
   ];
   for (const [id, value] of constants) c.bind(id as symbol).toConstantValue(value);
-  for (const id of [UpdaterRendererService, UserRendererService, InstallRendererService, UninstallRendererService, DownloadManagerRender]) {
+  for (const id of [UpdaterRendererService]) {
     c.bind(id).toSelf().inSingletonScope();
   }
-  // The approval request services talk to the market; nothing here calls them.
-  for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender]) {
+  // The approval request services talk to the market, the others of my apps and the
+  // download manager to channels; nothing here calls them.
+  for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender, UserRendererService, InstallRendererService, UninstallRendererService, DownloadManagerRender]) {
     c.bind(id as unknown as symbol).toConstantValue(Object.create(id.prototype));
   }
   c.bind(AppUpdaterRenderer).toConstantValue(new AppUpdaterRenderer(f.application));
