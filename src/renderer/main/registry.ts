@@ -16,6 +16,9 @@ import {
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
+import { AppUpdate } from './views/appUpdate/AppUpdate';
+import { RecommendWizardDialog as RecommendWizardDialogView } from './views/recommendWizard/RecommendWizardDialog';
+import { UserApp } from './views/userApp/UserApp';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
@@ -27,8 +30,8 @@ export const TAB_SCREENS: Record<string, Component> = {
   TabIndustry: tabStandIn('TabIndustry', TabName.industry),
   TabDriver: tabStandIn('TabDriver', TabName.driver),
   TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
-  TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
-  TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
+  TabAppupdate: AppUpdate,
+  TabUserapp: UserApp,
   TabApply: tabStandIn('TabApply', TabName.safeLog),
 };
 
@@ -48,7 +51,7 @@ export const UpdateLog: Component = dialogStandIn('UpdateLog', BusType.OPEN_UPDA
 export const SettingDialog: Component = dialogStandIn('SettingDialog', BusType.OPEN_SETTING_DIALOG);
 export const AboutDialog: Component = dialogStandIn('AboutDialog', BusType.OPEN_ABOUT_DIALOG);
 export const DetactDialog: Component = dialogStandIn('DetactDialog', BusType.OPEN_DETACT_DIALOG);
-export const RecommendWizardDialog: Component = dialogStandIn('RecommendWizardDialog', BusType.OPEN_RECOMMEND_WIZARD_DIALOG);
+export const RecommendWizardDialog: Component = RecommendWizardDialogView;
 
 /** The notice shown once after the client on this desktop was replaced by a newer one. */
 export const UpdateNotify: Component = UpdateNotifyStandIn;
