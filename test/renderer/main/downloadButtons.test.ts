@@ -250,6 +250,20 @@ describe('the road of one download', () => {
     ]);
   });
 
+  it('starts an installed application through its shortcut, and installs a downloaded terminal one from its one-click button', async () => {
+    const p = open([entry(1, { state: 'installed', lnkExist: true }), entry(2, { state: 'downloaded', localInstallFlag: 1, silentInstall: 1 })]);
+    p.application.installed = () => [{ softwareVersionId: 20 }];
+    const open1 = p.mountButton(DownloadBtn, 1);
+    const terminal = p.mountButton(DownloadBtn, 2);
+    await settle();
+    await open1.get('.open-btn').trigger('click');
+    expect(p.lnkOpened).toEqual(['app1.lnk']);
+    await terminal.get('.dropdown-btn__label').trigger('click');
+    await settle(30);
+    expect(p.installer.calls.filter(([c]) => c.startsWith('installApp'))).toEqual([['installAppLocal', 20]]);
+    expect(p.installer.requests[0].silentInstall).toBe(1);
+  });
+
   it('downloads to the terminal into the folder the agent names, and installs there', async () => {
     const p = open([entry(1, { localInstallFlag: 1 })]);
     p.application.installed = () => [{ softwareVersionId: 10 }];

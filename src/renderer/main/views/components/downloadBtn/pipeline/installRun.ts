@@ -1,6 +1,6 @@
 // One install (or unpack) of a downloaded package, from finding the package to the
 // agent's confirmed answer. Drivers skip the wait for the install slot.
-import { trimSpace } from '../../../../../../base/common/strings';
+import { inFolder, trimSpace } from '../../../../../../base/common/strings';
 import { AppStatus, InstallLocation, ZipFlag } from '../../../../../../services/application/common/constants';
 import { InstallState, type InstallRequest } from '../../../../../../services/installer/common/installer';
 import { Phases, type Transitions } from './phases';
@@ -22,12 +22,6 @@ const STEPS: Transitions<InstallPhase> = {
   sending: ['ended'],
   ended: [],
 };
-
-/** The terminal folder joined with a package name, in the folder's own separator. */
-export function inFolder(folder: string, name: string): string {
-  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
-  return folder.endsWith(sep) ? `${folder}${name}` : `${folder}${sep}${name}`;
-}
 
 export class InstallRun {
   readonly phase = new Phases<InstallPhase>(STEPS, 'locating');
