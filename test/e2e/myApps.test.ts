@@ -45,7 +45,7 @@ function machine() {
     { displayName: 'Tarvo云电脑应用市场', uninstallString: 'u' },
     { displayName: '没有卸载命令' },
   ];
-  return { installed, lnks: [{ lnkPath: paintLink, status: 'show' }, { lnkPath: toolLink, status: 'hide' }], paintLink };
+  return { installed, lnks: [{ lnkPath: paintLink, status: 'show' as const }, { lnkPath: toolLink, status: 'hide' as const }], paintLink };
 }
 
 /** An ".ico" file holding one PNG picture. */
