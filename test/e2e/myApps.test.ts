@@ -12,15 +12,19 @@ import { generateCatalogue } from '../peers/market/catalogue';
 import { buildShellLink } from '../services/lnk/shellLinkWriter';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { STUB_ICON_FAILS, startProgram, type ProgramRig } from './programRig';
-import { tempDir } from './shellHarness';
+import { removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const pages = programPages('my-apps-pages');
 let rig: ProgramRig | undefined;
 
+let machineFolder: string | undefined;
+
 afterEach(async () => {
   await rig?.dispose();
   rig = undefined;
+  if (machineFolder) removeDir(machineFolder);
+  machineFolder = undefined;
 });
 
 const catalogue = generateCatalogue({});
@@ -29,7 +33,7 @@ const [cloudApp, terminalApp] = installers;
 const olderOf = (app: (typeof installers)[number]) => catalogue.oldVersions.get(app.softwareId * 10 + 1)!;
 
 function machine() {
-  const folder = tempDir('my-apps-machine');
+  const folder = (machineFolder = tempDir('my-apps-machine'));
   const ico = join(folder, 'tool.ICO');
   writeFileSync(ico, icoFile(readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'icon-app.png'))));
   const paintLink = join(folder, '画图.lnk');
@@ -68,7 +72,7 @@ function ids(app: (typeof installers)[number]) {
 
 async function start(registry: Record<string, number> = { [`${REG_VADE_PATH}\\isVadeDesktop`]: 1 }) {
   const m = machine();
-  rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows: true, registry, agent: { installed: m.installed, lnks: m.lnks }, market: (market) => (market.switches.scenes = false) });
+  rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows: true, packages: true, registry, agent: { installed: m.installed, lnks: m.lnks }, market: (market) => (market.switches.scenes = false) });
   const page = await pageReady(rig, 'main', '.frame-sidebar');
   return { page, ...m };
 }
@@ -160,6 +164,40 @@ describe('my apps', () => {
     await page.clock.runFor(100);
     await openMyApps(page);
     expect(await page.locator('.user-app__tab.active').textContent()).toContain('应用升级');
+  }, 180_000);
+
+  it('更新 ends installed; 全部升级 warns while it runs, then starts the rest; a late answer spares the home list', async () => {
+    const { page } = await start();
+    await openMyApps(page);
+    await until(page, async () => (await texts(page, '.update-item [data-kind="download"]')).join() === '更新,更新');
+    const addressed = () => rig!.market.requests.filter((r) => r.path === '/appmanager/downloadUrl').map((r) => r.body.softwareId);
+    const first = page.locator('.update-item').first();
+    await first.locator('[data-kind="download"] button').click();
+    await page.locator('.app-update__all').click();
+    await until(page, async () => (await page.locator('.el-message', { hasText: '当前有任务未完成，请稍后再操作' }).count()) > 0);
+    await until(page, async () => (await first.locator('[data-kind="download"]').getAttribute('data-state')) === 'installed', 90_000);
+    expect(await first.locator('[data-kind="download"]').textContent()).toContain('已安装');
+    expect(addressed()).toEqual([cloudApp.softwareId]);
+    await page.locator('.app-update__all').click();
+    await until(page, async () => addressed().length === 2);
+    expect(addressed()).toEqual([cloudApp.softwareId, terminalApp.softwareId]);
+
+    // An update list answered after the switch home replaces nothing there.
+    const held = rig!.market.hold('/appVersion/checkUpgrade');
+    await tab(page, '应用卸载');
+    await page.locator('.user-app__tab', { hasText: '应用升级' }).click();
+    await held.arrived(1);
+    await page.locator('.frame-sidebar__tab', { hasText: '首页' }).click();
+    await until(page, async () => (await page.locator('.application-col-item').count()) > 0);
+    const shownIds = () =>
+      page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.application.appList.map((e: any) => e.softwareId));
+    const home = await shownIds();
+    held.releaseAll();
+    await page.clock.runFor(500);
+    await page.waitForTimeout(200);
+    await page.clock.runFor(500);
+    expect(await shownIds()).toEqual(home);
+    expect(home.length).toBeGreaterThan(2);
   }, 180_000);
 
   it('two tabs on a desktop that is not a virtual-app one', async () => {
