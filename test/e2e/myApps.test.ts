@@ -10,7 +10,7 @@ import { REG_VADE_PATH } from '../../src/services/application/common/constants';
 import type { InstallItem } from '../../src/services/socket/common/socket';
 import { generateCatalogue } from '../peers/market/catalogue';
 import { buildShellLink } from '../services/lnk/shellLinkWriter';
-import { pageReady, programPages, screenshot } from './pageShots';
+import { pageReady, programPages, screenshot, untilOnClock as until } from './pageShots';
 import { STUB_ICON_FAILS, startProgram, type ProgramRig } from './programRig';
 import { removeDir, tempDir } from './shellHarness';
 
@@ -75,17 +75,6 @@ async function start(registry: Record<string, number> = { [`${REG_VADE_PATH}\\is
   rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows: true, packages: true, registry, agent: { installed: m.installed, lnks: m.lnks }, market: (market) => (market.switches.scenes = false) });
   const page = await pageReady(rig, 'main', '.frame-sidebar');
   return { page, ...m };
-}
-
-/** Moves the page's clock until `test` holds. */
-async function until(page: Page, test: () => Promise<boolean>): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await page.clock.runFor(100);
-      expect(await test()).toBe(true);
-    },
-    { timeout: 20_000, interval: 100 },
-  );
 }
 
 const count = (page: Page, selector: string) => () => page.locator(selector).count().then((n) => n > 0);

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getHaldenLogPath } from '../../src/base/node/path';
 import { WIZARD_MARKER_FILE } from '../../src/platform/shell/common/pageHost';
 import type { MarketApi } from '../peers/market/api';
-import { pageReady, programPages, screenshot } from './pageShots';
+import { pageReady, programPages, screenshot, untilOnClock as until } from './pageShots';
 import { startProgram, type ProgramRig } from './programRig';
 
 const pages = programPages('scene-wizard-pages');
@@ -26,16 +26,6 @@ async function start(windows: boolean, market?: (m: MarketApi) => void) {
   rmSync(marker(), { force: true });
   rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows, packages: true, market });
   return pageReady(rig, 'main', '.frame-sidebar');
-}
-
-async function until(page: Page, test: () => Promise<boolean>, timeout = 20_000): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      await page.clock.runFor(100);
-      expect(await test()).toBe(true);
-    },
-    { timeout, interval: 100 },
-  );
 }
 
 const shown = (page: Page) => () => page.locator('.recommend-wizard .wizard-scene').first().isVisible();
