@@ -1,7 +1,7 @@
 // The scene wizard of the whole program in real Chromium: offered on Windows pages once
 // the home list's first page has started the agent link; its one-click install downloads
 // and installs the chosen applications through its hidden buttons.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -17,6 +17,7 @@ let rig: ProgramRig | undefined;
 afterEach(async () => {
   await rig?.dispose();
   rig = undefined;
+  rmSync(marker(), { force: true });
 });
 
 const marker = () => join(getHaldenLogPath(), WIZARD_MARKER_FILE);
@@ -91,7 +92,26 @@ describe('the scene wizard', () => {
     );
     expect(rig!.agent.store.installed.map((i) => i.softwareId)).toEqual(expect.arrayContaining(rec));
     expect(JSON.parse(readFileSync(marker(), 'utf8'))).toEqual({ wizard: true });
+
+    // The agent asks again: nothing opens in this window.
+    const asked = rig!.market.requests.filter((r) => r.path === '/softwareSceneRec/list').length;
+    rig!.agent.notice({ startParams: '?wizard' });
+    await page.clock.runFor(1000);
+    expect(await shown(page)()).toBe(false);
+    expect(rig!.market.requests.filter((r) => r.path === '/softwareSceneRec/list').length).toBe(asked);
   }, 180_000);
+
+  it('a desktop marked before: neither "?wizard" at start nor the agent link opens it', async () => {
+    // As a program that showed the wizard before left the log folder.
+    mkdirSync(getHaldenLogPath(), { recursive: true });
+    writeFileSync(marker(), JSON.stringify({ wizard: true }));
+    rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows: true, args: ['?wizard'] });
+    const page = await pageReady(rig, 'main', '.frame-sidebar');
+    await until(page, () => page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.application.runDone));
+    await page.clock.runFor(1000);
+    expect(await page.locator('.recommend-wizard .wizard-scene').count()).toBe(0);
+    expect(rig.market.requests.filter((r) => r.path === '/softwareSceneRec/list')).toEqual([]);
+  }, 120_000);
 
   it.each([
     ['no scenes on Windows pages', true, false],
