@@ -40,7 +40,9 @@ const FRAME = `${PANEL} .iframe-zone iframe`;
 
 /** The program with the platform; its main window shown once its home tab is there. */
 async function started(options: Partial<ProgramOptions> = {}): Promise<Page> {
-  rig = await startProgram({ pagesDir, windows: true, formPlatform: true, ...options });
+  // The scene wizard, offered by itself on Windows pages, would lie over the forms.
+  const market = options.market;
+  rig = await startProgram({ pagesDir, windows: true, formPlatform: true, ...options, market });
   const page = await vi.waitFor(() => pageOf(rig!.named('main')!), { timeout: 20_000 });
   await page.waitForSelector('.frame-layout__body [data-tab="home"]', { timeout: 20_000 });
   // The first installed list hands the loading window over to the main window; it is

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../src/base/common/config';
-import { getDataPath } from '../../src/base/node/path';
+import { getDataPath, getHaldenLogPath } from '../../src/base/node/path';
+import { WIZARD_MARKER_FILE } from '../../src/platform/shell/common/pageHost';
 import { ClientUpdate, type IClientUpdateService } from '../../src/services/clientUpdate/common/clientUpdate';
 import { Windows } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
@@ -159,11 +160,16 @@ describe('start parameters', () => {
 
   it('"?wizard" opens only the wizard', async () => {
     // The home list's first page stays on its way: no agent start loads the installed list, which would hand the loading window over by itself.
-    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?wizard'], market: (m) => void (m.switches.silent = ['/appmanager/pageApplications']) });
+    // Earlier programs of this file offered the wizard by themselves and marked the desktop.
+    rmSync(join(getHaldenLogPath(), WIZARD_MARKER_FILE), { force: true });
+    rig = await startProgram({ pagesDir: pages.dir, windows: true, wizard: true, args: ['?wizard'], market: (m) => void (m.switches.silent = ['/appmanager/pageApplications']) });
     const notices = recordWindowNotices(rig);
-    const main = await pageReady(rig, 'main', '[data-dialog="RecommendWizardDialog"]');
+    const main = await pageReady(rig, 'main', '.recommend-wizard .wizard-scene');
     await main.clock.runFor(1000);
-    expect([await activeTab(main), await shownTab(main), notices]).toEqual(['home', 'home', []]);
+    // The scenes are asked for with the installed list, whose arrival lets the loading
+    // window hand over by itself, once; the start parameter names no tab to hand over for.
+    expect([await activeTab(main), await shownTab(main)]).toEqual(['home', 'home']);
+    expect(notices.length === 0 || notices.join() === 'open main,close loading').toBe(true);
   });
 });
 

@@ -21,6 +21,17 @@ export async function pageReady(rig: ProgramRig, name: string, selector: string)
   return page;
 }
 
+/** Moves the page's clock, 100 ms at a time, until `test` holds. */
+export async function untilOnClock(page: Page, test: () => Promise<boolean>, timeout = 20_000): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await page.clock.runFor(100);
+      if (!(await test())) throw new Error('not yet');
+    },
+    { timeout, interval: 100 },
+  );
+}
+
 export async function screenshot(page: Page, file: string, clip?: { x: number; y: number; width: number; height: number }): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   // The Chinese texts are drawn only once their font has loaded.

@@ -1,7 +1,7 @@
 // The whole program in real Chromium with its peers: the simulated agent and market
 // server on loopback, the desktop metadata file pointing at the server, and the page
 // clocks held so that a test moves a page's time itself.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -17,6 +17,9 @@ import { pageStartData } from '../../src/main/pageHost';
 import { bindPageHost } from '../../src/main/serviceTable';
 import { OSTYPE } from '../../src/services/environment/common/environment';
 import { Application } from '../../src/services/application/common/constants';
+import { ApplicationHost } from '../../src/services/application/node/applicationMainService';
+import type { IconModule } from '../../src/services/application/node/exeIcon';
+import { LnkHost } from '../../src/services/lnk/node/lnkMain';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
 import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
@@ -77,7 +80,9 @@ export interface ProgramOptions {
   args?: string[];
   /**
    * The pages see Windows too: their `osInfo` is a 64-bit Windows and their registry
-   * reads answer from `rig.registry`. The main process still works as on this system.
+   * reads answer from `rig.registry`. The main process still works as on this system,
+   * except that channel "lnk" reads the shortcut files a test writes and the icon module
+   * is `stubIconModule`.
    */
   windows?: boolean;
   /** Serve the catalogue's packages (`rig.files`), so that downloads run. */
@@ -86,6 +91,11 @@ export interface ProgramOptions {
   catalogue?: CatalogueOptions;
   /** Sets the simulated market up before any page asks it. */
   market?: (market: MarketApi) => void;
+  /**
+   * The market offers its scenes, so Windows pages open the scene wizard as on a desktop's
+   * first start. Off unless asked, so the wizard covers no other screen under test.
+   */
+  wizard?: boolean;
   /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
   registry?: Record<string, number | string>;
   /** Adds the simulated form platform at a free port, the setting naming it. */
@@ -102,7 +112,21 @@ export interface LaunchOptions {
   launcher?: Launcher;
   /** Replaces parts of what the page host gives pages. */
   pageHost?: Partial<PageHostOptions>;
+  /** Machine parts of the main-process services, bound before they are made. */
+  hosts?: { lnk?: LnkHost; application?: ApplicationHost };
 }
+
+/** What the icon module stub answers: a small picture's bytes, and a throw for a path with this word. */
+export const STUB_ICON_BYTES = readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'driver-icon.png'));
+export const STUB_ICON_FAILS = 'broken-icon';
+
+/** The icon module of a Windows rig: fixed bytes for every executable but one. */
+export const stubIconModule: IconModule = {
+  getIconFromFile(path: string) {
+    if (path.includes(STUB_ICON_FAILS)) throw new Error('getIconFromFile field.');
+    return new Uint8Array(STUB_ICON_BYTES);
+  },
+};
 
 /** The `osInfo` the pages of a `windows` rig get. */
 export const WINDOWS_OS_INFO = { osBit: 64, osArch: 'x86_64', osType: OSTYPE.WIN32, osVersion: '10.0.19045' };
@@ -137,6 +161,8 @@ export async function launchProgram(options: LaunchOptions): Promise<{ shell: Ch
   const app = main.app!;
   // Nothing has asked for the page host yet: the shell is not started.
   if (options.pageHost) bindPageHost(app.container, shell, options.pageHost, true);
+  if (options.hosts?.lnk) app.container.bind(LnkHost).toConstantValue(options.hosts.lnk);
+  if (options.hosts?.application) app.container.bind(ApplicationHost).toConstantValue(options.hosts.application);
   await shell.start();
   await vi.waitFor(() => {
     if (!app.tray) throw new Error('no tray yet');
@@ -149,6 +175,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
   const market = new MarketApi(options.catalogue ? { catalogue: generateCatalogue(options.catalogue) } : {});
   market.homeConfig = options.homeConfig ?? {};
+  if (!options.wizard) market.switches.scenes = false;
   options.market?.(market);
   const server = await MarketServer.start();
   server.use(market.handle);
@@ -175,6 +202,8 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     simulateWindows: true,
     launcher: async (program, args) => void opened.push([program, args]),
     pageHost: options.windows ? { startData: () => pageStartData(WINDOWS_OS_INFO), registry: tableRegistry(registry) } : undefined,
+    // Pages see Windows: shortcut files the test writes are read, icons come from the stub.
+    hosts: options.windows ? { lnk: { windows: true }, application: { iconModule: stubIconModule } } : undefined,
   });
   return {
     shell,

@@ -1,13 +1,11 @@
 // What the root component places, by the name it places it under. Each row names the
 // component that fills its place; a screen replaces its own row only.
 import type { Component } from 'vue';
-import { BusType } from './common/busType';
 import { TabName } from './common/tabName';
 import { Home } from './views/home/Home';
 import {
   ApplicationSearchListStandIn,
   ApplicationShowStandIn,
-  dialogStandIn,
   FrameHeaderStandIn,
   tabStandIn,
 } from './views/standIns/standIns';
@@ -21,6 +19,9 @@ import { SettingDialog as Settings } from './views/setting/SettingDialog';
 import './views/standIns/standIns.css';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 import { TabSafelog } from './views/apply/TabSafelog';
+import { AppUpdate } from './views/appUpdate/AppUpdate';
+import { RecommendWizardDialog as RecommendWizardDialogView } from './views/recommendWizard/RecommendWizardDialog';
+import { UserApp } from './views/userApp/UserApp';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
@@ -32,8 +33,8 @@ export const TAB_SCREENS: Record<string, Component> = {
   TabIndustry: tabStandIn('TabIndustry', TabName.industry),
   TabDriver: tabStandIn('TabDriver', TabName.driver),
   TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
-  TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
-  TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
+  TabAppupdate: AppUpdate,
+  TabUserapp: UserApp,
   TabApply: TabSafelog,
 };
 
@@ -53,7 +54,7 @@ export const UpdateLog: Component = ClientUpdateLog;
 export const SettingDialog: Component = Settings;
 export const AboutDialog: Component = ClientAboutDialog;
 export const DetactDialog: Component = ProblemDetection;
-export const RecommendWizardDialog: Component = dialogStandIn('RecommendWizardDialog', BusType.OPEN_RECOMMEND_WIZARD_DIALOG);
+export const RecommendWizardDialog: Component = RecommendWizardDialogView;
 
 /** The notice shown once after the client on this desktop was replaced by a newer one. */
 export const UpdateNotify: Component = ClientUpdatedNotice;

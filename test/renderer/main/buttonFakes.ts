@@ -372,3 +372,16 @@ export async function settle(rounds = 10): Promise<void> {
 
 /** The states the entry was given through the catalogue module, in order. */
 export const statesOf = (commits: CommitLog, id: number) => commits.filter(([type, p]) => type === 'application/changeAppState' && p.id === id).map(([, p]) => p.appState);
+
+/** The buttons' page services as inert fakes, for screens that only host buttons. */
+export function bindButtonServices(container: Container): void {
+  const restart = Event.createEmitter<[]>();
+  container.bind(DownloaderRendererService).toConstantValue(new FakeDownloader() as any);
+  container.bind(InstallerRendererService).toConstantValue(new FakeInstaller() as any);
+  container.bind(LnkRendererService).toConstantValue({ openShortcutTarget: async () => false } as any);
+  container.bind(EnvironmentService).toConstantValue({ getUnzipPath: async () => '/unzip', getUnzipType: async () => 1, getPackageDelType: async () => 1 } as any);
+  container.bind(Logger).toConstantValue({ info: () => {}, error: () => {} } as any);
+  container.bind(ButtonMessages).toConstantValue(new FakeMessages());
+  container.bind(SocketRenderService).toConstantValue({ onSDKRestart: Event.createEmitterListener(restart) } as any);
+  container.bind(Windows).toConstantValue({ openPath: () => {} } as any);
+}

@@ -7,6 +7,10 @@ import { join } from 'node:path';
 import { createStore, type Store } from 'vuex';
 import { rootGetters, rootMutations, rootState, type RootState } from '../../../src/renderer/main/store/rootState';
 import { ApplicationModule } from '../../../src/renderer/main/store/modules/application/applicationModule';
+import { DownloaderModule } from '../../../src/renderer/main/store/modules/downloader/downloaderModule';
+import { DownloadManagerModule } from '../../../src/renderer/main/store/modules/downloadManager/downloadManagerModule';
+import { DownloadManagerRender } from '../../../src/services/downloadManager/renderer/downloadManagerRender';
+import { FakeDownloader } from './buttonFakes';
 import type { ApplicationState } from '../../../src/renderer/main/store/modules/application/applicationState';
 import { ApplicationRendererService } from '../../../src/services/application/renderer/applicationRendererService';
 import type { ApplicationItem } from '../../../src/services/application/renderer/catalogue';
@@ -112,6 +116,9 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
     mutations: rootMutations,
     modules: {
       application: module.create(true),
+      // The buttons of the cards reach these two.
+      downloader: new DownloaderModule(new FakeDownloader() as any).create(true),
+      downloadManager: new DownloadManagerModule(new DownloadManagerRender({ getChannel: () => ({}) } as any, { exist: async () => true } as any), service).create(true),
       qorv: {
         namespaced: true,
         state: { showApplyDetail: false, detailCondition: {} },

@@ -54,6 +54,10 @@ export class FakeApplication {
   fetchSidebarMenu(): Promise<unknown[]> {
     return Promise.resolve([]);
   }
+  /** The wizard was shown on this desktop before. */
+  fetchRecommendWizard(_callFromSdk?: boolean): Promise<unknown> {
+    return Promise.resolve(true);
+  }
 }
 
 export class FakeWindows {

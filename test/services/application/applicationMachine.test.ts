@@ -1,7 +1,9 @@
 // The parts of the application service that hang on time and on Windows: the bounded wait
 // for the terminal folder, the task count in the registry and the icon module.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../../../src/base/common/event';
 import { setCommandRunner } from '../../../src/base/node/command';
 import { setPlatform } from '../../../src/base/node/platform';
@@ -141,6 +143,39 @@ describe('getExeIcon', () => {
     const { service } = make({}, { loadModule: () => boom('no such module') });
     expect(log.mock.calls[0][0]).toBe('get exe icon error:');
     await expect(service.getExeIcon('C:\\a.exe')).rejects.toThrow('not loaded');
+  });
+});
+
+describe('getIcoFile', () => {
+  const folder = mkdtempSync(join(tmpdir(), 'ico-file-'));
+  const ico = join(folder, 'app.ICO');
+  writeFileSync(ico, Buffer.from([0, 0, 1, 0, 1]));
+  writeFileSync(join(folder, 'big.ico'), Buffer.alloc(1024 * 1024 + 1));
+  writeFileSync(join(folder, 'app.exe'), 'MZ');
+  mkdirSync(join(folder, 'dir.ico'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('gives an existing icon file as a data address, on any system', async () => {
+    await expect(make().service.getIcoFile(ico)).resolves.toBe('data:image/x-icon;base64,AAABAAE=');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['another kind of file', join(folder, 'app.exe'), 'not an icon file path'],
+    ['a relative path', 'app.ico', 'not an icon file path'],
+    ['no text', { path: ico }, 'not an icon file path'],
+    ['a folder', join(folder, 'dir.ico'), 'not an icon file'],
+    ['a file above 1 MiB', join(folder, 'big.ico'), 'too large'],
+    ['a missing file', join(folder, 'gone.ico'), 'ENOENT'],
+  ])('refuses %s', async (_case, path, message) => {
+    await expect(make().service.getIcoFile(path)).rejects.toThrow(message);
+  });
+});
+
+describe('an icon module handed in', () => {
+  it('answers on every system', async () => {
+    setPlatform('linux');
+    const icon = Buffer.from([1, 2]);
+    await expect(make({}, { iconModule: { getIconFromFile: () => icon } }).service.getExeIcon('C:\\a.exe')).resolves.toBe(icon);
   });
 });
 

@@ -139,11 +139,39 @@ describe('the shortcut service elsewhere', () => {
 });
 
 describe('the channel', () => {
-  it('knows its three calls only', async () => {
+  it('knows its calls only', async () => {
     const channel = new LnkChannel(rig({}).service);
     await expect(channel.call('getLnkList', 'x')).resolves.toBeUndefined();
     expect(() => channel.call('open', 'x')).toThrow('Call not found: open');
     expect(() => channel.notice('getLnkList')).toThrow('Notice not found: getLnkList');
     expect(() => channel.listen('onChange')).toThrow('Event not found: onChange');
+  });
+});
+
+describe('readShortcutTarget', () => {
+  const link = 'C:\\Users\\u\\Desktop\\应用.lnk';
+  const files = { [link]: buildShellLink({ localPath: 'C:\\Program Files\\应用\\app.exe', unicodePath: true }), 'C:\\a\\b.LNK': buildShellLink({ relativePath: '..\\c\\d.exe' }), 'C:\\a\\x.exe': Buffer.from('MZ') };
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a shortcut file', link, 'C:\\Program Files\\应用\\app.exe'],
+    ['a relative target, from the shortcut\'s folder; the ending in capitals', 'C:\\a\\b.LNK', 'C:\\c\\d.exe'],
+    ['another kind of file', 'C:\\a\\x.exe', undefined],
+    ['a missing shortcut', 'C:\\gone.lnk', undefined],
+    ['a relative path', 'Desktop\\应用.lnk', undefined],
+    ['no text', 42, undefined],
+  ])('%s', async (_case, path, expected) => {
+    setPlatform('win32');
+    const { service } = rig({}, files);
+    expect(await new LnkChannel(service).call('readShortcutTarget', path)).toBe(expected);
+    setPlatform(undefined);
+  });
+
+  it('reads nothing off Windows unless its host says it reads shortcuts', async () => {
+    setPlatform('linux');
+    const readFile = vi.fn(async () => files[link]);
+    expect(await new LnkMainService(logger(), { readFile }).readShortcutTarget(link)).toBeUndefined();
+    expect(readFile).not.toHaveBeenCalled();
+    expect(await new LnkMainService(logger(), { readFile, windows: true }).readShortcutTarget(link)).toBe('C:\\Program Files\\应用\\app.exe');
+    setPlatform(undefined);
   });
 });

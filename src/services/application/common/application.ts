@@ -41,6 +41,7 @@ export interface IApplicationService {
   getRegistryApp(): Promise<SdkReply>;
   errorReport(): Promise<SdkReply>;
   getExeIcon(path: unknown): Promise<Uint8Array>;
+  getIcoFile(path: unknown): Promise<string>;
   queryAppsdkVersion(): Promise<SdkReply>;
   removeInstalledItemCache(item: InstallItem): Promise<void>;
   createShortcut(data: ShortcutRequest): Promise<SdkReply>;

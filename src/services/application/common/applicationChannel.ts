@@ -40,6 +40,8 @@ export class ApplicationChannel implements IServerChannel<unknown> {
         return s.errorReport();
       case 'getExeIcon':
         return s.getExeIcon(arg);
+      case 'getIcoFile':
+        return s.getIcoFile(arg);
       case 'queryAppsdkVersion':
         return s.queryAppsdkVersion();
       case 'removeInstalledItemCache':

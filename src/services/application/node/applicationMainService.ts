@@ -20,7 +20,7 @@ import {
 } from '../common/application';
 import { APP_TASK_NUM, REG_SDK_PATH } from '../common/constants';
 import { getAddonPath } from './addon';
-import { iconOf, loadIconModule, requireModule, type IconModule, type ModuleLoader } from './exeIcon';
+import { icoFileAddress, iconOf, loadIconModule, requireModule, type IconModule, type ModuleLoader } from './exeIcon';
 
 export type ApplicationAgent = Pick<
   ISocketMainService,
@@ -42,6 +42,8 @@ export type ApplicationAgent = Pick<
 export const ApplicationHost = Symbol('ApplicationHost');
 export interface ApplicationHost {
   loadModule?: ModuleLoader;
+  /** The icon module itself, used on every system (tests). */
+  iconModule?: IconModule;
   /** The application's own folder. */
   appPath?: string;
   dev?: boolean;
@@ -65,6 +67,7 @@ export class ApplicationMainService implements IApplicationService {
   private readonly _onAppLoadDone = Event.createEmitter<[]>();
   readonly onAppLoadDone = Event.createEmitterListener(this._onAppLoadDone);
   private readonly iconModule: IconModule | undefined;
+  private readonly iconsEverywhere: boolean;
 
   constructor(
     @inject(Logger) private readonly logger: ApplicationLog,
@@ -73,7 +76,8 @@ export class ApplicationMainService implements IApplicationService {
     @inject(ApplicationHost) @optional() host: ApplicationHost = {},
   ) {
     this.onMessageChange = socket.onMessageChange;
-    this.iconModule = loadIconModule(host.loadModule ?? requireModule, (name) => getAddonPath(name, host.appPath), host.dev ?? __dev);
+    this.iconsEverywhere = host.iconModule !== undefined;
+    this.iconModule = host.iconModule ?? loadIconModule(host.loadModule ?? requireModule, (name) => getAddonPath(name, host.appPath), host.dev ?? __dev);
     this.setTaskNumToReg();
   }
 
@@ -228,7 +232,11 @@ export class ApplicationMainService implements IApplicationService {
   }
 
   getExeIcon(path: unknown): Promise<Uint8Array> {
-    return iconOf(this.iconModule, String(path));
+    return this.iconsEverywhere ? iconOf(this.iconModule, String(path), true) : iconOf(this.iconModule, String(path));
+  }
+
+  getIcoFile(path: unknown): Promise<string> {
+    return icoFileAddress(path);
   }
 
   private async pass(what: string, request: Promise<SdkReply>): Promise<SdkReply> {

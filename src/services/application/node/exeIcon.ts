@@ -1,5 +1,7 @@
 // The icon of an executable, through a native module that only exists on Windows.
+import { readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { extname, win32 } from 'node:path';
 import { getPlatform } from '../../../base/node/platform';
 
 export interface IconModule {
@@ -30,8 +32,8 @@ export function loadIconModule(load: ModuleLoader, addonPath: (name: string) => 
 const isBytes = (value: unknown): value is Uint8Array => value instanceof Uint8Array;
 
 /** The icon's bytes; asks again with the path alone when the first request throws. */
-export async function iconOf(module: IconModule | undefined, path: string): Promise<Uint8Array> {
-  if (getPlatform() !== 'win32') throw new Error('getExeIcon is available on Windows only');
+export async function iconOf(module: IconModule | undefined, path: string, windows = getPlatform() === 'win32'): Promise<Uint8Array> {
+  if (!windows) throw new Error('getExeIcon is available on Windows only');
   if (!module) throw new Error('the icon module is not loaded');
   let answer: unknown;
   try {
@@ -43,4 +45,21 @@ export async function iconOf(module: IconModule | undefined, path: string): Prom
   }
   if (isBytes(answer)) return answer;
   throw new Error('getIconFromFile field.');
+}
+
+/** The largest ".ico" file a page gets. */
+export const ICO_FILE_LIMIT = 1024 * 1024;
+
+/**
+ * An ".ico" file as a data address. Pages read no file themselves, so only an existing
+ * icon file of a bounded size is handed out, never any other kind of file.
+ */
+export async function icoFileAddress(path: unknown): Promise<string> {
+  if (typeof path !== 'string' || path.includes('\0') || !win32.isAbsolute(path) || extname(path).toLowerCase() !== '.ico') {
+    throw new Error('not an icon file path');
+  }
+  const info = await stat(path);
+  if (!info.isFile()) throw new Error('not an icon file');
+  if (info.size > ICO_FILE_LIMIT) throw new Error('the icon file is too large');
+  return `data:image/x-icon;base64,${(await readFile(path)).toString('base64')}`;
 }

@@ -317,6 +317,11 @@ export class ApplicationRendererService extends CatalogueMenus {
     return this.channel.call('getExeIcon', path);
   }
 
+  /** An ".ico" file as a data address, read by the main process. */
+  getIcoFile(path: string): Promise<string> {
+    return this.channel.call('getIcoFile', path);
+  }
+
   run(): Promise<void> {
     return this.channel.call('run');
   }

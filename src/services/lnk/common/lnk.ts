@@ -17,6 +17,7 @@ export interface ILnkService {
   getShortcutLnkDetail(name: string): Promise<ShortcutDetails | undefined>;
   getLnkList(name: string): Promise<string[] | undefined>;
   openShortcutTarget(name: string): Promise<boolean>;
+  readShortcutTarget(path: string): Promise<string | undefined>;
 }
 
 /** Channel "lnk": calls only. */
@@ -31,6 +32,8 @@ export class LnkChannel implements IServerChannel<unknown> {
         return this.service.getLnkList(String(arg ?? ''));
       case 'openShortcutTarget':
         return this.service.openShortcutTarget(String(arg ?? ''));
+      case 'readShortcutTarget':
+        return this.service.readShortcutTarget(typeof arg === 'string' ? arg : '');
     }
     throw notFound.call(command);
   }

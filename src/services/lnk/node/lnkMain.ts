@@ -37,6 +37,8 @@ export function adjustTarget(details: ShortcutDetails, systemDrive: string): Sho
 }
 
 export interface LnkHost {
+  /** Whether shortcut files are read here; the system's own answer when absent. */
+  windows?: boolean;
   run?: CommandRunner;
   readFile?: (path: string) => Promise<Buffer>;
   env?: NodeJS.ProcessEnv;
@@ -110,6 +112,12 @@ export class LnkMainService implements ILnkService {
     return details;
   }
 
+  /** The target of the shortcut file at that path; nothing for any other file or off Windows. */
+  async readShortcutTarget(path: string): Promise<string | undefined> {
+    if (!(this.host.windows ?? isWindows()) || !isShortcutPath(path)) return undefined;
+    return (await this.readShortcut(path))?.target;
+  }
+
   async getLnkList(name: string): Promise<string[] | undefined> {
     this.logger.info('call local app', name);
     const output = await this.search(name);
@@ -132,6 +140,11 @@ export class LnkMainService implements ILnkService {
       return false;
     }
   }
+}
+
+/** A shortcut file a page may have read: an absolute path ending in ".lnk". */
+export function isShortcutPath(path: unknown): path is string {
+  return typeof path === 'string' && !path.includes('\0') && win32.isAbsolute(path) && path.toLowerCase().endsWith('.lnk');
 }
 
 export function isShortcutFileName(name: unknown): name is string {

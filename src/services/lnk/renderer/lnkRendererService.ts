@@ -32,4 +32,9 @@ export class LnkRendererService {
   openShortcutTarget(name: string): Promise<boolean> {
     return this.channel.call('openShortcutTarget', name);
   }
+
+  /** The target of the shortcut file at that path, or nothing. */
+  readShortcutTarget(path: string): Promise<string | undefined> {
+    return this.channel.call('readShortcutTarget', path);
+  }
 }

@@ -9,6 +9,7 @@ import type { Component } from 'vue';
 import { publishServices } from '../../../../src/renderer/common/services';
 import { AppUpdaterRenderer } from '../../../../src/services/appUpdater/renderer/appUpdaterRenderer';
 import { ApplicationRendererService } from '../../../../src/services/application/renderer/applicationRendererService';
+import { bindButtonServices } from '../buttonFakes';
 import { catalogueStore, type CatalogueStore } from '../catalogueStore';
 import { BUTTON_STAND_INS } from './buttonStandIns';
 
@@ -44,6 +45,7 @@ export function useCatalogueMount(options: Parameters<typeof catalogueStore>[0] 
     const container = new Container();
     container.bind(ApplicationRendererService).toConstantValue(c.service);
     container.bind(AppUpdaterRenderer).toConstantValue(new AppUpdaterRenderer(c.service));
+    bindButtonServices(container);
     publishServices(container);
     const updates = new Map<string, number>();
     const mounts = new Map<string, number>();

@@ -9,6 +9,7 @@ import { bus } from '../../../../../src/renderer/main/common/bus';
 import { BusType } from '../../../../../src/renderer/main/common/busType';
 import App from '../../../../../src/renderer/main/views/App/App.vue';
 import { types } from '../../../../../src/renderer/main/store/types';
+import { OSTYPE } from '../../../../../src/services/environment/common/environment';
 import { setOsInfo } from '../../../../../src/services/environment/common/osInfo';
 import { settle } from '../../../pageFakes';
 import { mountMain, useMainFakes, type MainFakes } from '../../mainFakes';
@@ -109,11 +110,15 @@ describe('start parameters', () => {
     expect([state().tab, f.windows.sent.length]).toEqual(['userapp', 2]);
   });
 
-  it.each(['?wizard', '?wizard$$x'])('%s opens only the wizard', async (text) => {
-    const f = await mounted();
+  it.each(['?wizard', '?wizard$$x'])('%s opens only the wizard, asked for the agent (Windows pages)', async (text) => {
+    setOsInfo({ osType: OSTYPE.WIN32, osBit: 64 });
+    const f = current();
+    const asked = vi.spyOn(f.application, 'fetchRecommendWizard').mockResolvedValue({ list: [{ softwareSceneRecId: 1, softwareSceneRecName: '办公', iconUrl: '' }] });
+    await mounted();
     activate(text);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([dialogOpen('[data-dialog="RecommendWizardDialog"]'), state().tab, f.windows.sent]).toEqual([true, 'home', []]);
+    expect([document.querySelector('.recommend-wizard .wizard-scene')?.textContent, state().tab, f.windows.sent]).toEqual(['办公', 'home', []]);
+    expect(asked.mock.calls).toEqual([[true]]);
   });
 
   it.each([

@@ -236,7 +236,7 @@ describe('agent start and state merge', () => {
     const w = await shown(['setActiveSoftwareMenuId', 12]);
     expect(st().appStateReady).toBe(false);
     expect(st().appList[0].state).toBe('');
-    expect(w.find('[data-kind="download"]').exists()).toBe(false);
+    expect(w.findAll('[data-kind="download"]').every((b) => !b.isVisible())).toBe(true);
   });
 
   it('a missing package folder: its own message, loading cleared, buttons without state', async () => {

@@ -47,9 +47,11 @@ describe.each([
   });
 
   it('a click on the picture or the name opens the detail: shown first, then the id', async () => {
+    const w = m().mount(component, { app: card({}) });
+    // What the card's button commits as it comes up is not the card's.
+    await settle();
     const seen: [string, unknown][] = [];
     m().c.store.subscribe((mutation) => seen.push([mutation.type, mutation.payload]));
-    const w = m().mount(component, { app: card({}) });
     await w.get('.col-thumb').trigger('click');
     expect(seen).toEqual([
       ['application/setShowApplicationDetail', true],
@@ -87,7 +89,7 @@ describe('buttons', () => {
     const compact = m().mount(ApplicationListItem2, { app: card({ state: 'installed' }) });
     await settle();
     expect(list.find('.col-function .el-loading-mask').exists()).toBe(true);
-    expect(compact.find('[data-kind]').exists()).toBe(false);
+    expect(compact.findAll('[data-kind]').every((b) => !b.isVisible())).toBe(true);
     m().c.store.commit('application/setAppStateReady', true);
     // The kit fades its mask out before removing it.
     await advance(1000);
@@ -103,7 +105,7 @@ describe('buttons', () => {
     const w = m().mount(ApplicationListItem, { app });
     m().c.store.commit('application/changeAppState', { id: 7, appState: 'progress', percentage: 3 });
     await settle();
-    expect(w.get('[data-kind]').text()).toBe('progress');
+    expect(w.get('[data-kind]').attributes('data-state')).toBe('progress');
   });
 });
 

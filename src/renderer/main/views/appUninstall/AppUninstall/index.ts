@@ -1,0 +1,1 @@
+export { default as AppUninstall } from './AppUninstall.vue';

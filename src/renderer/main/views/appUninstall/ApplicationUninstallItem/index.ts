@@ -1,0 +1,1 @@
+export { default as ApplicationUninstallItem } from './ApplicationUninstallItem.vue';

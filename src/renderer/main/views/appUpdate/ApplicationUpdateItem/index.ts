@@ -1,0 +1,1 @@
+export { default as ApplicationUpdateItem } from './ApplicationUpdateItem.vue';

@@ -1,0 +1,2 @@
+export { default as SortHeader } from './SortHeader.vue';
+export type { HeaderColumn } from './headerColumn';

@@ -1,0 +1,2 @@
+export * from './iconSource';
+export { useLocalIcon } from './useLocalIcon';

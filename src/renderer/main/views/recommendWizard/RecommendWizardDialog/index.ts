@@ -1,0 +1,1 @@
+export { default as RecommendWizardDialog } from './RecommendWizardDialog.vue';

@@ -1,0 +1,1 @@
+export { default as RecommendWizardList } from './RecommendWizardList.vue';

@@ -1,0 +1,1 @@
+export { default as ShortcutItem } from './ShortcutItem.vue';

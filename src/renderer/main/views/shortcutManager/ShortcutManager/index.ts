@@ -1,0 +1,1 @@
+export { default as ShortcutManager } from './ShortcutManager.vue';

@@ -1,0 +1,1 @@
+export { default as UserApp } from './UserApp.vue';

@@ -1,0 +1,197 @@
+// My apps of the whole program in real Chromium, on Windows pages of a virtual-app
+// desktop: the updates, uninstall and shortcut screens against the simulated agent and
+// market, the main page's clock moved by the test.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { REG_VADE_PATH } from '../../src/services/application/common/constants';
+import type { InstallItem } from '../../src/services/socket/common/socket';
+import { generateCatalogue } from '../peers/market/catalogue';
+import { buildShellLink } from '../services/lnk/shellLinkWriter';
+import { pageReady, programPages, screenshot, untilOnClock as until } from './pageShots';
+import { STUB_ICON_FAILS, startProgram, type ProgramRig } from './programRig';
+import { removeDir, tempDir } from './shellHarness';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const pages = programPages('my-apps-pages');
+let rig: ProgramRig | undefined;
+
+let machineFolder: string | undefined;
+
+afterEach(async () => {
+  await rig?.dispose();
+  rig = undefined;
+  if (machineFolder) removeDir(machineFolder);
+  machineFolder = undefined;
+});
+
+const catalogue = generateCatalogue({});
+const installers = catalogue.apps.filter((a) => a.zipSoftwareFlag === 0 && !a.fileName.endsWith('.deb') && a.src === 2);
+const [cloudApp, terminalApp] = installers;
+const olderOf = (app: (typeof installers)[number]) => catalogue.oldVersions.get(app.softwareId * 10 + 1)!;
+
+function machine() {
+  const folder = (machineFolder = tempDir('my-apps-machine'));
+  const ico = join(folder, 'tool.ICO');
+  writeFileSync(ico, icoFile(readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'icon-app.png'))));
+  const paintLink = join(folder, '画图.lnk');
+  const toolLink = join(folder, '工具.lnk');
+  writeFileSync(paintLink, buildShellLink({ localPath: 'C:\\Windows\\mspaint.exe', unicodePath: true }));
+  writeFileSync(toolLink, buildShellLink({ localPath: ico, unicodePath: true }));
+  const installed: InstallItem[] = [
+    { ...ids(cloudApp), displayVersion: olderOf(cloudApp).displayVersion, displayName: cloudApp.displayName, uninstallString: 'u', estimatedSize: 1536, installDate: '20240101', publisher: '发布者甲', displayIcon: '"C:\\apps\\cloud.exe",0' },
+    { ...ids(terminalApp), displayVersion: olderOf(terminalApp).displayVersion, displayName: terminalApp.displayName, localInstallFlag: 1, estimatedSize: 128 },
+    { displayName: '同名应用', uninstallString: 'u', estimatedSize: 4096, displayIcon: ico },
+    { displayName: '同名应用', localInstallFlag: 1, estimatedSize: 2048 },
+    { displayName: '受控应用', uninstallString: 'u', noRemove: 1, estimatedSize: 10, displayIcon: `C:\\${STUB_ICON_FAILS}\\a.exe` },
+    { displayName: 'Tarvo云电脑应用市场', uninstallString: 'u' },
+    { displayName: '没有卸载命令' },
+  ];
+  return { installed, lnks: [{ lnkPath: paintLink, status: 'show' as const }, { lnkPath: toolLink, status: 'hide' as const }], paintLink };
+}
+
+/** An ".ico" file holding one PNG picture. */
+function icoFile(png: Buffer): Buffer {
+  const head = Buffer.from([0, 0, 1, 0, 1, 0]);
+  const entry = Buffer.alloc(16);
+  entry.writeUInt8(64, 0);
+  entry.writeUInt8(64, 1);
+  entry.writeUInt16LE(1, 4);
+  entry.writeUInt16LE(32, 6);
+  entry.writeUInt32LE(png.length, 8);
+  entry.writeUInt32LE(22, 12);
+  return Buffer.concat([head, entry, png]);
+}
+
+function ids(app: (typeof installers)[number]) {
+  const old = olderOf(app);
+  return { softwareId: app.softwareId, softwareVersionId: old.softwareVersionId };
+}
+
+async function start(registry: Record<string, number> = { [`${REG_VADE_PATH}\\isVadeDesktop`]: 1 }) {
+  const m = machine();
+  rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows: true, packages: true, registry, agent: { installed: m.installed, lnks: m.lnks } });
+  const page = await pageReady(rig, 'main', '.frame-sidebar');
+  return { page, ...m };
+}
+
+const count = (page: Page, selector: string) => () => page.locator(selector).count().then((n) => n > 0);
+const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
+
+async function openMyApps(page: Page): Promise<void> {
+  await page.locator('.frame-sidebar__tab', { hasText: '我的应用' }).click();
+  await until(page, count(page, '.user-app'));
+}
+
+async function tab(page: Page, label: string): Promise<void> {
+  await page.locator('.user-app__tab', { hasText: label }).click();
+  await until(page, async () => !(await page.locator('.my-apps-mask').count()));
+}
+
+describe('my apps', () => {
+  it('updates, uninstall and shortcuts on a virtual-app desktop', async () => {
+    const { page } = await start();
+    await openMyApps(page);
+    expect(await texts(page, '.user-app__tab')).toEqual(['应用升级', '应用卸载', '快捷方式管理']);
+
+    // Updates: the two older versions.
+    await until(page, count(page, '.update-item [data-kind="download"]'));
+    await until(page, async () => !(await page.locator('.my-apps-mask').count()));
+    expect(await page.locator('.app-update__count').textContent()).toBe('2款应用可升级');
+    expect(await texts(page, '.update-item__text')).toEqual([cloudApp.softwareName, terminalApp.softwareName]);
+    expect(await texts(page, '.update-item__current')).toEqual([`当前：${olderOf(cloudApp).displayVersion}`, `当前：${olderOf(terminalApp).displayVersion}`]);
+    expect(await page.locator('.update-item__tag').count()).toBe(1);
+    expect(await texts(page, '.update-item [data-kind="download"]')).toEqual(['更新', '更新']);
+    await screenshot(page, 'myapps-updates.png');
+
+    // Uninstall: listed, sorted by size three times, uninstalled.
+    await tab(page, '应用卸载');
+    expect(await page.locator('.my-apps-count').first().textContent()).toContain('已安装5款应用');
+    const size = page.locator('[data-column="size"]');
+    const sizes: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      await size.click();
+      sizes.push(await texts(page, '.uninstall-item .col-size'));
+    }
+    expect(sizes).toEqual([
+      ['0.01 MB', '0.13 MB', '1.50 MB', '2.00 MB', '4.00 MB'],
+      ['4.00 MB', '2.00 MB', '1.50 MB', '0.13 MB', '0.01 MB'],
+      ['0.01 MB', '0.13 MB', '1.50 MB', '2.00 MB', '4.00 MB'],
+    ]);
+    expect(await size.locator('.icon-shouqi.active').count()).toBe(1);
+    await until(page, async () => (await page.locator('.uninstall-item__picture[src^="data:"]').count()) === 2);
+    await screenshot(page, 'myapps-uninstall.png');
+
+    // The administrator's entry: a warning, nothing sent.
+    const asked = () => rig!.agent.answers.filter((a) => a.name.endsWith('uninstall')).length;
+    // Dimmed (aria-disabled), the button still takes a user's click.
+    await page.locator('.uninstall-item', { hasText: '受控应用' }).locator('.uninstall-item__button').click({ force: true });
+    await until(page, async () => (await page.locator('.el-message', { hasText: '管理员禁止卸载' }).count()) > 0);
+    expect(asked()).toBe(0);
+
+    // The cloud namesake goes; the terminal one stays.
+    await page.locator('.uninstall-item', { hasText: '同名应用', hasNot: page.locator('.uninstall-item__tag') }).locator('.uninstall-item__button').click();
+    await until(page, async () => (await page.locator('.uninstall-item', { hasText: '同名应用' }).count()) === 1);
+    expect(await page.locator('.uninstall-item', { hasText: '同名应用' }).locator('.uninstall-item__tag').count()).toBe(1);
+    expect(rig!.agent.store.installed.filter((i) => i.displayName === '同名应用').map((i) => i.localInstallFlag)).toEqual([1]);
+
+    // Shortcuts: names without ".lnk", one removed.
+    await tab(page, '快捷方式管理');
+    expect(await page.locator('.shortcut-manager .my-apps-count span').textContent()).toBe('已安装 2 款虚拟应用，可选择需要在桌面展示的应用快捷方式');
+    expect(await texts(page, '.shortcut-item__name')).toEqual(['画图', '工具']);
+    expect(await texts(page, '.shortcut-item__button')).toEqual(['从桌面移除', '添加到桌面']);
+    await until(page, async () => (await page.locator('.shortcut-item__picture[src^="data:"]').count()) === 2);
+    await screenshot(page, 'myapps-shortcuts.png');
+    await page.locator('.shortcut-item', { hasText: '画图' }).locator('button').click();
+    await until(page, async () => (await page.locator('.el-message', { hasText: '移除成功' }).count()) > 0);
+    await until(page, async () => (await texts(page, '.shortcut-item__button')).join() === '添加到桌面,添加到桌面');
+
+    // Back on another tab and here again: the first tab shows.
+    await page.locator('.frame-sidebar__tab', { hasText: '首页' }).click();
+    await page.clock.runFor(100);
+    await openMyApps(page);
+    expect(await page.locator('.user-app__tab.active').textContent()).toContain('应用升级');
+  }, 180_000);
+
+  it('更新 ends installed; 全部升级 warns while it runs, then starts the rest; a late answer spares the home list', async () => {
+    const { page } = await start();
+    await openMyApps(page);
+    await until(page, async () => (await texts(page, '.update-item [data-kind="download"]')).join() === '更新,更新');
+    const addressed = () => rig!.market.requests.filter((r) => r.path === '/appmanager/downloadUrl').map((r) => r.body.softwareId);
+    const first = page.locator('.update-item').first();
+    await first.locator('[data-kind="download"] button').click();
+    await page.locator('.app-update__all').click();
+    await until(page, async () => (await page.locator('.el-message', { hasText: '当前有任务未完成，请稍后再操作' }).count()) > 0);
+    await until(page, async () => (await first.locator('[data-kind="download"]').getAttribute('data-state')) === 'installed', 90_000);
+    expect(await first.locator('[data-kind="download"]').textContent()).toContain('已安装');
+    expect(addressed()).toEqual([cloudApp.softwareId]);
+    await page.locator('.app-update__all').click();
+    await until(page, async () => addressed().length === 2);
+    expect(addressed()).toEqual([cloudApp.softwareId, terminalApp.softwareId]);
+
+    // An update list answered after the switch home replaces nothing there.
+    const held = rig!.market.hold('/appVersion/checkUpgrade');
+    await tab(page, '应用卸载');
+    await page.locator('.user-app__tab', { hasText: '应用升级' }).click();
+    await held.arrived(1);
+    await page.locator('.frame-sidebar__tab', { hasText: '首页' }).click();
+    await until(page, async () => (await page.locator('.application-col-item').count()) > 0);
+    const shownIds = () =>
+      page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.application.appList.map((e: any) => e.softwareId));
+    const home = await shownIds();
+    held.releaseAll();
+    await page.clock.runFor(500);
+    await page.waitForTimeout(200);
+    await page.clock.runFor(500);
+    expect(await shownIds()).toEqual(home);
+    expect(home.length).toBeGreaterThan(2);
+  }, 180_000);
+
+  it('two tabs on a desktop that is not a virtual-app one', async () => {
+    const { page } = await start({});
+    await openMyApps(page);
+    expect(await texts(page, '.user-app__tab')).toEqual(['应用升级', '应用卸载']);
+  }, 120_000);
+});
