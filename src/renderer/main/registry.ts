@@ -9,15 +9,15 @@ import {
   ApplyDetailShowStandIn,
   ClientUpdateDialogStandIn,
   dialogStandIn,
-  FrameHeaderStandIn,
   SdkUpdateDialogStandIn,
   tabStandIn,
   UpdateNotifyStandIn,
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
+import { FrameHeader as Header } from './views/frame/FrameHeader';
 
 /** The header band, registered for the whole page. */
-export const FrameHeader: Component = FrameHeaderStandIn;
+export const FrameHeader: Component = Header;
 
 /** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
 export const TAB_SCREENS: Record<string, Component> = {
