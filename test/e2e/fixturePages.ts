@@ -19,3 +19,9 @@ export async function buildFixturePages(name: string, outDir: string): Promise<v
     build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input } },
   });
 }
+
+/** Builds the program's own pages, as a release build does. */
+export async function buildProgramPages(outDir: string): Promise<void> {
+  const root = fileURLToPath(new URL('../..', import.meta.url));
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}

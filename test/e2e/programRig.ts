@@ -81,6 +81,8 @@ export interface ProgramOptions {
   registry?: Record<string, number | string>;
   /** Adds the simulated form platform at a free port, the setting naming it. */
   formPlatform?: boolean;
+  /** Sets the peers up before the program starts, so that its first page sees them so. */
+  beforeLaunch?(peers: { market: MarketApi; platform?: FormPlatform }): void | Promise<void>;
 }
 
 export interface LaunchOptions {
@@ -145,6 +147,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   vi.stubEnv(AGENT_PORT_SETTING, String(agent.port));
   const platform = options.formPlatform ? await FormPlatform.start(market.approval) : undefined;
   if (platform) vi.stubEnv(FORM_PLATFORM_PORT_SETTING, String(platform.port));
+  await options.beforeLaunch?.({ market, platform });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   holdPageClocks();
 

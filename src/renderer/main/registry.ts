@@ -6,7 +6,6 @@ import { TabName } from './common/tabName';
 import {
   ApplicationSearchListStandIn,
   ApplicationShowStandIn,
-  ApplyDetailShowStandIn,
   ClientUpdateDialogStandIn,
   dialogStandIn,
   SdkUpdateDialogStandIn,
@@ -15,6 +14,7 @@ import {
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
 import { FrameHeader as Header } from './views/frame/FrameHeader';
+import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = Header;
@@ -36,7 +36,7 @@ export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
 
 /** The two overlays. */
 export const ApplicationShow: Component = ApplicationShowStandIn;
-export const ApplyDetailShow: Component = ApplyDetailShowStandIn;
+export const ApplyDetailShow: Component = ApplyDetailShowView;
 
 /** The contents of the two dialogs the root frames itself. */
 export const ClientUpdateDialog: Component = ClientUpdateDialogStandIn;

@@ -90,8 +90,25 @@ export class FakeClientUpdate {
 
 export class FakeQorv {
   desktop: () => Promise<MetaData> = () => Promise.resolve({ uuid: 'desk-1', name: '云桌面', host: 'http://127.0.0.1' });
+  private hasLoadSdk = false;
   getDesktopData(): Promise<MetaData> {
     return this.desktop();
+  }
+  // No market here: a form's page address fails, so the warm-up ends by its error.
+  fetchFeskUrl(): Promise<never> {
+    return Promise.reject(new Error('网络请求出错'));
+  }
+  getHasLoadSdk(): boolean {
+    return this.hasLoadSdk;
+  }
+  setHasLoadSdk(flag: boolean): void {
+    this.hasLoadSdk = flag;
+  }
+  loadSdkScript(): Promise<void> {
+    return Promise.reject(new Error('no page script here'));
+  }
+  sdkLoaded(): Promise<void> {
+    return Promise.resolve();
   }
 }
 

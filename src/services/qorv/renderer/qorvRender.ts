@@ -6,6 +6,7 @@ import type { MetaData } from '../../request/common/request';
 import { RequestService } from '../../request/renderer/requestService';
 import { formPlatformPort } from '../common/formPlatform';
 import type { PageType, TaskType } from '../common/qorv';
+import { SdkScript } from './sdkScript';
 
 export const IS_OPEN_PATH = '/isOpen';
 export const GEN_INNER_PAGE_URL_PATH = '/genInnerPageUrl';
@@ -48,6 +49,10 @@ export class QorvRender {
   /** The platform's page script has been added to this page. */
   private hasLoadSdk = false;
   readonly request: RequestService;
+  // A failed load clears the flag, so the next form adds the script again.
+  private readonly sdk = new SdkScript(() => {
+    this.hasLoadSdk = false;
+  });
 
   constructor(@inject(Logger) readonly logger: ILogger) {
     this.request = new RequestService('qorv');
@@ -80,6 +85,16 @@ export class QorvRender {
 
   setHasLoadSdk(flag: boolean): void {
     this.hasLoadSdk = flag;
+  }
+
+  /** Adds the page script at the end of the body, unless it is loading or has loaded. */
+  loadSdkScript(src: string): Promise<void> {
+    return this.sdk.add(src);
+  }
+
+  /** Settles with the load under way or done; at once when there is none. */
+  sdkLoaded(): Promise<void> {
+    return this.sdk.loaded();
   }
 
   /** Asked anew on every call; the client keeps what it found. */

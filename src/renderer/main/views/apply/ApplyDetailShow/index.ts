@@ -1,0 +1,1 @@
+export { default as ApplyDetailShow } from './ApplyDetailShow.vue';

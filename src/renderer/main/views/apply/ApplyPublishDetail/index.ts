@@ -1,0 +1,1 @@
+export { default as ApplyPublishDetail } from './ApplyPublishDetail.vue';

@@ -1,0 +1,1 @@
+export { default as ApplyRecommendDetail } from './ApplyRecommendDetail.vue';

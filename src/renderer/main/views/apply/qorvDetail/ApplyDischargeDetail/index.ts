@@ -1,0 +1,1 @@
+export { default as ApplyDischargeDetail } from './ApplyDischargeDetail.vue';

@@ -1,0 +1,1 @@
+export { default as WorkRangeSelect } from './WorkRangeSelect.vue';
