@@ -1,11 +1,11 @@
 // Every folder the program writes to points into one temporary folder per test file,
 // so no test can write under a home folder or the system's log folder by accident.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, inject } from 'vitest';
 
-const root = mkdtempSync(join(tmpdir(), 'market-test-'));
+// Inside the run's folder (see global.ts), which also takes what lands after this file's end.
+const root = mkdtempSync(join(inject('testRoot'), 'file-'));
 const folders: Record<string, string> = {
   APP_USER_DATA_DIR: 'userData',
   APP_DOWNLOADS_DIR: 'Downloads',
