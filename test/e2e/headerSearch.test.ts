@@ -23,7 +23,7 @@ async function open(options: Partial<ProgramOptions> = {}, ready = '.frame-heade
 
 /** A screenshot with the kit's show and hide animations at their end: the page's frames do not move them on. */
 async function shot(main: Page, file: string): Promise<void> {
-  await main.evaluate(() => document.getAnimations().forEach((a) => a.finish()));
+  await main.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getTiming().iterations !== Infinity && a.finish()));
   await screenshot(main, file);
 }
 

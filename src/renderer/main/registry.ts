@@ -5,7 +5,6 @@ import { BusType } from './common/busType';
 import { TabName } from './common/tabName';
 import { Home } from './views/home/Home';
 import {
-  ApplicationSearchListStandIn,
   ApplicationShowStandIn,
   ClientUpdateDialogStandIn,
   dialogStandIn,
@@ -15,6 +14,7 @@ import {
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
 import { FrameHeader as Header } from './views/frame/FrameHeader';
+import { ApplicationSearchList as SearchList } from './views/search/ApplicationSearchList';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 
 /** The header band, registered for the whole page. */
@@ -33,7 +33,7 @@ export const TAB_SCREENS: Record<string, Component> = {
 };
 
 /** The search results, shown in place of the tab while a search runs. */
-export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
+export const ApplicationSearchList: Component = SearchList;
 
 /** The two overlays. */
 export const ApplicationShow: Component = ApplicationShowStandIn;

@@ -1,7 +1,12 @@
 // A store for the header's widgets: the root, "qorv" and scripted "application" and
 // "downloadManager" modules whose list actions wait until a test answers them, and a
 // record of every commit and dispatch in order.
+import { mount, type VueWrapper } from '@vue/test-utils';
+import ElementPlus from 'element-plus';
+import { afterEach } from 'vitest';
+import { defineComponent, h, type Component } from 'vue';
 import { createStore, type Module, type Store } from 'vuex';
+import { ComNull } from '../../../../src/renderer/common/components';
 import { QorvModule } from '../../../../src/renderer/main/store/modules/qorv/qorvModule';
 import { applicationTypes as A } from '../../../../src/renderer/main/store/modules/application/applicationTypes';
 import { downloadManagerTypes as D } from '../../../../src/renderer/main/store/modules/downloadManager/downloadManagerTypes';
@@ -131,10 +136,31 @@ export function headerStore(): HeaderStore {
   });
   store.subscribe((m) => h.log.push([`commit ${m.type}`, m.payload]));
   store.subscribeAction((a) => void h.log.push([`dispatch ${a.type}`, a.payload]));
-  return { ...h, store } as HeaderStore;
+  return Object.assign(h, { store }) as HeaderStore;
 }
 
 /** Lets pending promise callbacks and the page update run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
+
+// The hosted download buttons are tested on their own; here each shows its kind and entry.
+const buttonStub = (name: string) =>
+  defineComponent({
+    name,
+    props: { app: { type: Object, required: true } },
+    setup: (props) => () => h('span', { class: 'button-stub', 'data-button': name }, String((props.app as { id?: unknown }).id)),
+  });
+const stubs = { DownloadBtn: buttonStub('DownloadBtn'), DriverBtn: buttonStub('DriverBtn') };
+const mounted: VueWrapper<any>[] = [];
+
+/** Mounts one of the header's parts on `store`, the buttons stubbed; unmounted after the test. */
+export function mountPart(component: Component, store: Store<any>, props: Record<string, unknown> = {}): VueWrapper<any> {
+  const w = mount(component, { props, attachTo: document.body, global: { plugins: [ElementPlus, store], components: { ComNull }, stubs } });
+  mounted.push(w);
+  return w;
+}
+
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount();
+});

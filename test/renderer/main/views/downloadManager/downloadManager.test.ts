@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The download manager's panel, rows and clear dialog: status lines, counts, tabs, the
 // detail a row opens, the first filling of the finished list and the clear.
+import type { VueWrapper } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, type Component } from 'vue';
 import { bus } from '../../../../../src/renderer/main/common/bus';
 import { BusType } from '../../../../../src/renderer/main/common/busType';
 import { types } from '../../../../../src/renderer/main/store/types';
@@ -11,10 +12,14 @@ import { DownloadeManager } from '../../../../../src/renderer/main/views/downloa
 import { DownloadManagerListItem } from '../../../../../src/renderer/main/views/downloadManager/DownloadManagerListItem';
 import { statusTxt } from '../../../../../src/renderer/main/views/downloadManager/statusText';
 import { deferred, settle } from '../../../pageFakes';
-import { mountMain, useMainFakes, type MainFakes } from '../../mainFakes';
-import { headerStore, type HeaderStore } from '../headerFakes';
+import { useMainFakes, type MainFakes } from '../../mainFakes';
+import { headerStore, mountPart, type HeaderStore } from '../headerFakes';
 
 const current = useMainFakes();
+
+function mountMain(component: Component, fakes: { store: HeaderStore['store'] }, props: Record<string, unknown> = {}): VueWrapper<any> {
+  return mountPart(component, fakes.store, props);
+}
 
 interface Panel {
   f: MainFakes;
@@ -96,10 +101,19 @@ describe('row', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an application', {}, 'DownloadBtn'],
+    ['a driver', { isDriver: true }, 'DriverBtn'],
+  ])('%s hosts its own button', (_case, extra, name) => {
+    const p = fakes();
+    const w = mountMain(DownloadManagerListItem, { ...p.f, store: p.h.store }, { app: entry(4, 'progress', extra) });
+    expect(w.findAll('[data-button]').map((b) => `${b.attributes('data-button')} ${b.text()}`)).toEqual([`${name} 4`]);
+  });
+
   it('a click in the button column opens no detail', async () => {
     const p = fakes();
     const w = mountMain(DownloadManagerListItem, { ...p.f, store: p.h.store }, { app: entry(9, 'installed') });
-    await w.get('.download-manager-item__button').trigger('click');
+    await w.get('.button-stub').trigger('click');
     expect(p.h.log).toEqual([]);
   });
 

@@ -12,8 +12,8 @@ import { agentVersion, countText, registryView } from '../../../../../src/render
 import { setOsInfo } from '../../../../../src/services/environment/common/osInfo';
 import { OSTYPE } from '../../../../../src/services/environment/common/environment';
 import { settle } from '../../../pageFakes';
-import { mountMain, useMainFakes, type MainFakes } from '../../mainFakes';
-import { headerStore, type HeaderStore } from '../headerFakes';
+import { useMainFakes, type MainFakes } from '../../mainFakes';
+import { headerStore, mountPart, type HeaderStore } from '../headerFakes';
 
 const region = vi.hoisted(() => ({ value: 'guangzhou' }));
 vi.mock('../../../../../src/base/common/config', async (importOriginal) => {
@@ -37,7 +37,7 @@ interface Agent {
 interface Header {
   f: MainFakes;
   h: HeaderStore;
-  w: ReturnType<typeof mountMain>;
+  w: ReturnType<typeof mountPart>;
   asked: unknown[];
 }
 
@@ -56,7 +56,7 @@ async function header(options: { windows?: boolean; versionCode?: number; agent?
   });
   Object.assign(f.downloader, { openSoftwareDir: () => Promise.resolve() });
   const props = options.showMenu === undefined ? {} : { showMenu: options.showMenu };
-  const w = mountMain(FrameHeader, { ...f, store: h.store }, props);
+  const w = mountPart(FrameHeader, h.store, props);
   await settle();
   return { f, h, w, asked };
 }
