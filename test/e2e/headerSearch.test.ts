@@ -3,6 +3,7 @@
 // clocks are run by the test.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { generateCatalogue } from '../peers/market/catalogue';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 
@@ -14,6 +15,9 @@ afterEach(async () => {
   rig = undefined;
 });
 
+const PAGE_LIST = '/appmanager/pageApplications';
+const catalogue = generateCatalogue();
+const INDUSTRIES = catalogue.industries.slice(0, 3).map(({ softwareIndustryId, industryName }) => ({ softwareIndustryId, industryName }));
 const AGENT_VERSION = 'HKEY_LOCAL_MACHINE\\SOFTWARE\\vantusoft\\Halden\\TavikAgent\\VersionCode';
 
 async function open(options: Partial<ProgramOptions> = {}, ready = '.frame-header'): Promise<Page> {
@@ -60,5 +64,113 @@ describe('header menu', () => {
     await press(main, '.frame-header__menu [data-command="errorReport"]');
     await main.waitForSelector('.el-message');
     expect((await main.textContent('.el-message'))!.trim()).toBe('报障失败,请重试!');
+  });
+});
+
+/** The store's state as the main page holds it. */
+function storeState<T>(page: Page, read: (state: any) => T): Promise<T> {
+  return page.evaluate(
+    (source) => (0, eval)(source)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state),
+    `(${read.toString()})`,
+  ) as Promise<T>;
+}
+
+/** Moves the page's clock until the first list's agent start has ended and its state is merged. */
+async function agentStarted(page: Page): Promise<void> {
+  await vi.waitFor(async () => expect(await storeState(page, (s) => s.application.runSocket)).toBe(true), { timeout: 20_000 });
+  await vi.waitFor(
+    async () => {
+      await page.clock.runFor(50);
+      expect(await storeState(page, (s) => s.application.appStateReady)).toBe(true);
+    },
+    { timeout: 20_000, interval: 100 },
+  );
+}
+
+/** Bodies of the catalogue list requests that carried a keyword, in order. */
+const searches = () => rig!.market.requests.filter((r) => r.path === PAGE_LIST && r.body?.keyword).map((r) => r.body);
+
+const matching = (keyword: string, src?: number) =>
+  catalogue.apps.filter((a) => (!src || a.src === src) && [a.softwareName, a.softwareAlias, a.remark].some((t) => typeof t === 'string' && t.toLowerCase().includes(keyword.toLowerCase())));
+
+async function typeIn(main: Page, text: string): Promise<void> {
+  await press(main, '.application-search input');
+  await main.keyboard.type(text);
+}
+
+const inputValue = (main: Page) => main.inputValue('.application-search input');
+const suggestionRows = async (main: Page) => (await main.locator('.application-search__popper li').allTextContents()).map((t) => t.trim());
+const title = async (main: Page) => (await main.textContent('.application-search-panel__title'))?.trim();
+
+/** Scrolls the results to their end once; the bottom signal's pause then passes on the page's clock. */
+async function toBottom(main: Page): Promise<void> {
+  await main.locator('.application-list-infinite').evaluate((e) => {
+    e.scrollTop = e.scrollHeight;
+    e.dispatchEvent(new Event('scroll'));
+  });
+  await main.clock.runFor(500);
+}
+
+async function searchFor(main: Page, keyword: string): Promise<void> {
+  await main.fill('.application-search input', keyword);
+  await main.press('.application-search input', 'Enter');
+}
+
+describe('header', () => {
+  it('shows three industries as the first and "等" with all in the tooltip, and the allow-list mode once the first list is in', async () => {
+    const main = await open({ homeConfig: { industryList: INDUSTRIES }, agent: { acStatus: 1 } }, '.industry-tags__tag');
+    const [first, ...rest] = INDUSTRIES.map((i) => i.industryName);
+    expect(await main.textContent('.industry-tags__tag')).toBe(`${first}等`);
+    expect(await main.locator('.frame-header__control').count()).toBe(0);
+    await agentStarted(main);
+    await main.waitForSelector('.frame-header__control');
+    expect((await main.textContent('.frame-header__control'))!.trim()).toBe('白名单管控中');
+    expect(await main.getAttribute('.frame-header__control img', 'src')).toMatch(/\/images\/icon-whitelist\.svg$/);
+    await main.hover('.industry-tags__tag', { force: true });
+    await main.clock.runFor(400);
+    await main.waitForSelector('.el-popper.is-dark', { state: 'visible' });
+    expect((await main.textContent('.el-popper.is-dark'))!.trim()).toBe([first, ...rest].join('/'));
+    await shot(main, 'header.png');
+  });
+});
+
+describe('search box', () => {
+  it('asks for suggestions once 300 ms of page time after the last key, for the whole word', async () => {
+    const main = await open({}, '.application-col-item');
+    await agentStarted(main);
+    await typeIn(main, '工具');
+    await main.clock.runFor(299);
+    expect(searches()).toEqual([]);
+    await main.clock.runFor(1);
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+    expect(searches()[0]).toMatchObject({ keyword: '工具', pageNum: 1, pageSize: 24, src: null });
+    await main.waitForSelector('.application-search__popper li', { state: 'attached' });
+    const expected = matching('工具').slice(0, 24).map((a) => a.softwareName);
+    await vi.waitFor(async () => expect(await suggestionRows(main)).toEqual(expected));
+    // The drop-down's entrance steps on the page's frames.
+    await main.clock.runFor(100);
+    expect(searches()).toHaveLength(1);
+    await shot(main, 'search-suggestions.png');
+  });
+
+  it('an older suggestion answer released after a newer one changes nothing', async () => {
+    const main = await open({}, '.application-col-item');
+    await agentStarted(main);
+    const held = rig!.market.hold(PAGE_LIST);
+    await typeIn(main, '工');
+    await main.clock.runFor(300);
+    await held.arrived(1);
+    await main.keyboard.type('具');
+    await main.clock.runFor(300);
+    await held.arrived(2);
+    held.release(1);
+    const rows = matching('工具').slice(0, 24).map((a) => a.softwareName);
+    await vi.waitFor(async () => expect(await suggestionRows(main)).toEqual(rows));
+    held.release(0);
+    held.releaseAll();
+    // Nothing marks the late answer's arrival: look again a little later.
+    await new Promise((done) => setTimeout(done, 500));
+    expect([await inputValue(main), await suggestionRows(main)]).toEqual(['工具', rows]);
+    expect(await storeState(main, (s) => s.application.searchModel)).toBe('工具');
   });
 });

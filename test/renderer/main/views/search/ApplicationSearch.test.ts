@@ -192,6 +192,20 @@ describe('suggestions', () => {
     expect(document.querySelectorAll('.application-search__popper li')).toHaveLength(0);
   });
 
+  it('an older answer coming after a newer one keeps the newer rows and text', async () => {
+    const { h, input } = box();
+    await input.setValue('w');
+    await vi.advanceTimersByTimeAsync(300);
+    await input.setValue('wps');
+    await vi.advanceTimersByTimeAsync(300);
+    const [older, newer] = h.held;
+    await newer.answer({ list: [{ id: 1, title: 'WPS' }] });
+    await older.answer({ list: [{ id: 2, title: 'Word' }] });
+    await nextTick();
+    expect([...document.querySelectorAll('.application-search__popper li')].map((r) => r.textContent?.trim())).toEqual(['WPS']);
+    expect([(input.element as HTMLInputElement).value, h.store.state.application.searchModel]).toEqual(['wps', 'wps']);
+  });
+
   it('a failure shows its message, offers no rows and changes nothing', async () => {
     const error = vi.spyOn(ElMessage, 'error');
     const { h, input } = box();
