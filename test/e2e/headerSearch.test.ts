@@ -90,8 +90,8 @@ async function agentStarted(page: Page): Promise<void> {
 /** Bodies of the catalogue list requests that carried a keyword, in order. */
 const searches = () => rig!.market.requests.filter((r) => r.path === PAGE_LIST && r.body?.keyword).map((r) => r.body);
 
-const matching = (keyword: string, src?: number) =>
-  catalogue.apps.filter((a) => (!src || a.src === src) && [a.softwareName, a.softwareAlias, a.remark].some((t) => typeof t === 'string' && t.toLowerCase().includes(keyword.toLowerCase())));
+const matching = (keyword: string, src?: number, from = catalogue) =>
+  from.apps.filter((a) => (!src || a.src === src) && [a.softwareName, a.softwareAlias, a.remark].some((t) => typeof t === 'string' && t.toLowerCase().includes(keyword.toLowerCase())));
 
 async function typeIn(main: Page, text: string): Promise<void> {
   await press(main, '.application-search input');
@@ -172,5 +172,109 @@ describe('search box', () => {
     await new Promise((done) => setTimeout(done, 500));
     expect([await inputValue(main), await suggestionRows(main)]).toEqual(['工具', rows]);
     expect(await storeState(main, (s) => s.application.searchModel)).toBe('工具');
+  });
+});
+
+describe('search results', () => {
+  it('Enter shows the title and rows of two below it, tags the organisation\'s own and pages to the end', async () => {
+    const main = await open({}, '.application-col-item');
+    await agentStarted(main);
+    const found = matching('图');
+    await typeIn(main, '图');
+    await main.press('.application-search input', 'Enter');
+    await vi.waitFor(async () => expect(await title(main)).toBe(`“图”的相关结果，共 ${found.length} 条`));
+    await main.waitForSelector('.application-search-panel .application-col-item');
+    const box = await main.evaluate(() => {
+      const rect = (s: string) => document.querySelector(s)!.getBoundingClientRect().toJSON();
+      return { body: rect('.frame-layout__body'), list: rect('.application-search-panel .application-list-infinite'), height: innerHeight };
+    });
+    expect(box.list.top - box.body.top).toBe(40);
+    expect(box.list.height).toBe(box.height - 130);
+    const src = new Map(found.map((a) => [a.softwareName, a.src]));
+    const cards = await main.locator('.application-search-panel .application-col-item').evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('.application-item')].map((c) => [c.querySelector('.title')!.firstChild!.textContent!.trim(), c.querySelector('.tag')?.textContent ?? ''])),
+    );
+    expect(cards.slice(0, 3).map((r) => r.length)).toEqual([2, 2, 2]);
+    for (const [name, tag] of cards.flat()) expect(tag).toBe(src.get(name) === 1 ? '企业' : '');
+    expect(cards.flat().some(([, tag]) => tag === '企业')).toBe(true);
+
+    // Page 1 came from the search box; the bottom asks for the others, 500 ms of page time on.
+    for (const pageNum of [2, 3]) {
+      await main.locator('.application-list-infinite').evaluate((e) => {
+        e.scrollTop = e.scrollHeight;
+        e.dispatchEvent(new Event('scroll'));
+      });
+      await main.clock.runFor(499);
+      expect(searches().filter((b) => b.pageNum === pageNum)).toEqual([]);
+      await main.clock.runFor(1);
+      await vi.waitFor(() => expect(searches().filter((b) => b.pageNum === pageNum)).toHaveLength(1));
+      await vi.waitFor(async () => expect(await storeState(main, (s) => s.application.appList.length)).toBe(Math.min(found.length, pageNum * 24)));
+    }
+    await main.locator('.application-list-infinite').evaluate((e) => {
+      e.scrollTop = e.scrollHeight;
+      e.dispatchEvent(new Event('scroll'));
+    });
+    await main.waitForSelector('.load-all');
+    expect(await main.textContent('.load-all')).toBe('—— 已加载全部数据 ——');
+    expect(searches().map((b) => [b.keyword, b.pageNum])).toEqual([['图', 1], ['图', 1], ['图', 2], ['图', 3]].slice(searches().length === 4 ? 0 : 1));
+    await shot(main, 'search-results.png');
+  });
+
+  it('without results shows the total 0 and "暂无数据"; a sidebar tab ends search mode and empties the box', async () => {
+    const main = await open({}, '.application-col-item');
+    await agentStarted(main);
+    await searchFor(main, '没有这个应用');
+    await vi.waitFor(async () => expect(await title(main)).toBe('“没有这个应用”的相关结果，共 0 条'));
+    await main.waitForSelector('.application-search-panel .com-null');
+    expect((await main.textContent('.application-search-panel .com-null__text'))!.trim()).toBe('暂无数据');
+    await shot(main, 'search-empty.png');
+
+    await press(main, '.frame-sidebar__tab[data-tab="category"]');
+    await main.clock.runFor(10);
+    await vi.waitFor(async () => expect(await main.locator('.application-search-panel').count()).toBe(0));
+    expect(await inputValue(main)).toBe('');
+    expect(await storeState(main, (s) => [s.tab, s.application.searching, s.application.keyword])).toEqual(['category', false, '']);
+  });
+
+  it('the newest search wins: an older page 1 or page 2 answered last changes nothing', async () => {
+    const main = await open({}, '.application-col-item');
+    await agentStarted(main);
+    await searchFor(main, '图');
+    await vi.waitFor(async () => expect(await title(main)).toBe(`“图”的相关结果，共 ${matching('图').length} 条`));
+    await main.waitForSelector('.application-search-panel .application-col-item');
+    const held = rig!.market.hold(PAGE_LIST);
+    // Page 2 of "图", then the searches "工具" and "管理".
+    await toBottom(main);
+    await held.arrived(1);
+    await searchFor(main, '工具');
+    await held.arrived(2);
+    await searchFor(main, '管理');
+    await held.arrived(3);
+    expect(held.requests.map((r) => [r.body.keyword, r.body.pageNum])).toEqual([['图', 2], ['工具', 1], ['管理', 1]]);
+    held.release(2);
+    const shown = matching('管理');
+    await vi.waitFor(async () => expect(await storeState(main, (s) => s.application.appList.length)).toBe(shown.length));
+    held.release(1);
+    held.release(0);
+    held.releaseAll();
+    // Nothing marks the late answers' arrival: look again a little later.
+    await new Promise((done) => setTimeout(done, 500));
+    expect(await title(main)).toBe(`“管理”的相关结果，共 ${shown.length} 条`);
+    expect(await storeState(main, (s) => s.application.appList.map((e: any) => e.title))).toEqual(shown.map((a) => a.softwareName));
+  });
+
+  it('without the platform\'s applications suggestions and every page ask for source 1', async () => {
+    const large = { apps: 1200 };
+    const main = await open({ catalogue: large, homeConfig: { displayPtfApps: 0 } }, '.frame-sidebar__tab.is-active[data-tab="enterprise"]');
+    await typeIn(main, '图');
+    await main.clock.runFor(300);
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+    await main.press('.application-search input', 'Enter');
+    await vi.waitFor(() => expect(searches().length).toBeGreaterThanOrEqual(2));
+    await main.waitForSelector('.application-search-panel .application-col-item');
+    await toBottom(main);
+    await vi.waitFor(() => expect(searches().map((b) => b.pageNum)).toEqual([1, 1, 2]));
+    expect(searches().map((b) => b.src)).toEqual([1, 1, 1]);
+    expect(await title(main)).toBe(`“图”的相关结果，共 ${matching('图', 1, generateCatalogue(large)).length} 条`);
   });
 });

@@ -225,4 +225,14 @@ describe('suggestions', () => {
     await nextTick();
     expect((input.element as HTMLInputElement).value).toBe('');
   });
+
+  it('the end of search mode empties a submitted text no suggestion had written', async () => {
+    const { h, input, w } = box();
+    await input.setValue('kw');
+    await w.get('[data-action="search"]').trigger('click');
+    h.store.commit(types.application.M_SET_SEARCHING, false);
+    h.store.commit(types.application.M_SET_SEARCH_MODEL, '');
+    await nextTick();
+    expect((input.element as HTMLInputElement).value).toBe('');
+  });
 });
