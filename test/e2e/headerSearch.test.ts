@@ -217,6 +217,12 @@ describe('search results', () => {
     await main.waitForSelector('.load-all');
     expect(await main.textContent('.load-all')).toBe('—— 已加载全部数据 ——');
     expect(searches().map((b) => [b.keyword, b.pageNum])).toEqual([['图', 1], ['图', 1], ['图', 2], ['图', 3]].slice(searches().length === 4 ? 0 : 1));
+    // To the very end, as rows measured on the way change the height.
+    await main.waitForFunction(() => {
+      const e = document.querySelector('.application-list-infinite')!;
+      e.scrollTop = e.scrollHeight;
+      return e.scrollTop + e.clientHeight >= e.scrollHeight - 1 && document.querySelector('.load-all')!.getBoundingClientRect().bottom <= innerHeight;
+    });
     await shot(main, 'search-results.png');
   });
 
