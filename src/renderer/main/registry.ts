@@ -16,6 +16,7 @@ import './views/standIns/standIns.css';
 import { FrameHeader as Header } from './views/frame/FrameHeader';
 import { ApplicationSearchList as SearchList } from './views/search/ApplicationSearchList';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
+import { TabSafelog } from './views/apply/TabSafelog';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = Header;
@@ -29,7 +30,7 @@ export const TAB_SCREENS: Record<string, Component> = {
   TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
   TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
   TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
-  TabApply: tabStandIn('TabApply', TabName.safeLog),
+  TabApply: TabSafelog,
 };
 
 /** The search results, shown in place of the tab while a search runs. */
