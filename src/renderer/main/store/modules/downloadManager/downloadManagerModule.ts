@@ -26,6 +26,10 @@ export class DownloadManagerModule {
       mutations: {
         [downloadManagerTypes.M_SET_DOWNLOAD_MANAGER_VISIABLE]: assign<DownloadManagerState, 'downloadManagerVisable'>('downloadManagerVisable'),
       },
+      actions: {
+        [downloadManagerTypes.A_INIT_DOWNLOADDONE_LIST]: async () => undefined,
+        [downloadManagerTypes.A_FILTER_EXIST_UNZIP_ITEM]: async () => undefined,
+      },
     };
   }
 }
