@@ -4,9 +4,7 @@ import type { Component } from 'vue';
 import { TabName } from './common/tabName';
 import { Home } from './views/home/Home';
 import {
-  ApplicationSearchListStandIn,
   ApplicationShowStandIn,
-  FrameHeaderStandIn,
   tabStandIn,
 } from './views/standIns/standIns';
 import { ClientAboutDialog } from './views/about/ClientAboutDialog';
@@ -17,6 +15,8 @@ import { DetactDialog as ProblemDetection } from './views/errorDetact/DetactDial
 import { SdkUpdate } from './views/sdkUpdate/SdkUpdate';
 import { SettingDialog as Settings } from './views/setting/SettingDialog';
 import './views/standIns/standIns.css';
+import { FrameHeader as Header } from './views/frame/FrameHeader';
+import { ApplicationSearchList as SearchList } from './views/search/ApplicationSearchList';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 import { TabSafelog } from './views/apply/TabSafelog';
 import { AppUpdate } from './views/appUpdate/AppUpdate';
@@ -24,7 +24,7 @@ import { RecommendWizardDialog as RecommendWizardDialogView } from './views/reco
 import { UserApp } from './views/userApp/UserApp';
 
 /** The header band, registered for the whole page. */
-export const FrameHeader: Component = FrameHeaderStandIn;
+export const FrameHeader: Component = Header;
 
 /** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
 export const TAB_SCREENS: Record<string, Component> = {
@@ -39,7 +39,7 @@ export const TAB_SCREENS: Record<string, Component> = {
 };
 
 /** The search results, shown in place of the tab while a search runs. */
-export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
+export const ApplicationSearchList: Component = SearchList;
 
 /** The two overlays. */
 export const ApplicationShow: Component = ApplicationShowStandIn;

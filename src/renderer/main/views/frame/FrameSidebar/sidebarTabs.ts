@@ -1,5 +1,6 @@
 import { MenuId, Source } from '../../../../../services/application/common/constants';
 import { TabName } from '../../../common/tabName';
+import { hidesPlatformApps } from '../../../common/platformApps';
 
 /** One entry of the sidebar's tab list. */
 export interface SidebarTab {
@@ -33,7 +34,7 @@ export function tabsForConfig(tabs: readonly SidebarTab[], config: HomeConfigLik
   const drop = new Set<TabName>();
   if (consumer) for (const id of [TabName.industry, TabName.enterprise, TabName.safeLog]) drop.add(id);
   // 0, "0", "" and null hide the platform's tabs; an absent field does not.
-  const noPlatform = 'displayPtfApps' in config && config.displayPtfApps !== undefined && Number(config.displayPtfApps) === 0;
+  const noPlatform = hidesPlatformApps(config.displayPtfApps);
   if (noPlatform) for (const id of [TabName.home, TabName.category, TabName.industry]) drop.add(id);
   else if (Array.isArray(config.industryList) && config.industryList.length > 0) drop.add(TabName.industry);
   return { tabs: tabs.filter((t) => !drop.has(t.id)), noPlatform };

@@ -1,0 +1,1 @@
+export { default as DownloadClearDialog } from './DownloadClearDialog.vue';

@@ -1,0 +1,1 @@
+export { default as DownloadManagerListItem } from './DownloadManagerListItem.vue';

@@ -1,0 +1,1 @@
+export { default as DownloadeManager } from './DownloadeManager.vue';

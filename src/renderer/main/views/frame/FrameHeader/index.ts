@@ -1,0 +1,1 @@
+export { default as FrameHeader } from './FrameHeader.vue';

@@ -1,0 +1,1 @@
+export { default as IndustryTags } from './IndustryTags.vue';

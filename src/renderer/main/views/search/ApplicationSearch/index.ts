@@ -1,0 +1,1 @@
+export { default as ApplicationSearch } from './ApplicationSearch.vue';

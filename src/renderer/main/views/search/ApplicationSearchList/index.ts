@@ -1,0 +1,1 @@
+export { default as ApplicationSearchList } from './ApplicationSearchList.vue';
