@@ -11,6 +11,7 @@ import { TEST_API_KY, TEST_API_RANDOMKY } from '../src/services/request/common/r
 import { SimulatedAgent } from '../test/peers/agent/agent';
 import { FormPlatform } from '../test/peers/forms/platform';
 import { CLOUD_METADATA_PATH, MarketApi, metaDataFileText } from '../test/peers/market/api';
+import { generateCatalogue } from '../test/peers/market/catalogue';
 import { addCataloguePackages } from '../test/peers/market/cataloguePackages';
 import { PackageFiles } from '../test/peers/market/files';
 import { MarketServer } from '../test/peers/market/server';
@@ -34,7 +35,8 @@ const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], 
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const agent = await SimulatedAgent.start({ unzipFolder: folder('agent', 'unzip'), terminalFolder: folder('agent', 'terminal') });
-const market = new MarketApi();
+// A long catalogue whose installers are ".deb" packages: a Linux main window lists only those.
+const market = new MarketApi({ catalogue: generateCatalogue({ apps: 1200, deb: true }) });
 const files = new PackageFiles(folder('market', 'packages'));
 await addCataloguePackages(files, market.catalogue);
 const server = await MarketServer.start();

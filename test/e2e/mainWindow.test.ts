@@ -81,6 +81,9 @@ describe('main window frame', () => {
       await press(main, `${TAB}[data-tab="${tab}"]`);
       await vi.waitFor(async () => expect([await activeTab(main), await shownTab(main)]).toEqual([tab, tab]));
     }
+    // The agent start the home screen began at the window's start ends, and the overview it brings arrives.
+    await main.clock.runFor(200);
+    await main.waitForSelector('.nav-item .num', { timeout: 20_000 });
     const asked = rig!.market.requests.length;
     await press(main, `${TAB}[data-tab="home"]`);
     // Past the switch's timers, short of the first version check.
@@ -154,7 +157,8 @@ describe('start parameters', () => {
   });
 
   it('"?wizard" opens only the wizard', async () => {
-    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?wizard'] });
+    // The home list's first page stays on its way: no agent start loads the installed list, which would hand the loading window over by itself.
+    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?wizard'], market: (m) => void (m.switches.silent = ['/appmanager/pageApplications']) });
     const notices = recordWindowNotices(rig);
     const main = await pageReady(rig, 'main', '[data-dialog="RecommendWizardDialog"]');
     await main.clock.runFor(1000);

@@ -25,6 +25,7 @@ import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem'
 import { SimulatedAgent, type AgentOptions } from '../peers/agent/agent';
 import { FormPlatform } from '../peers/forms/platform';
 import { MarketApi, metaDataFileText } from '../peers/market/api';
+import { generateCatalogue, type CatalogueOptions } from '../peers/market/catalogue';
 import { MarketServer } from '../peers/market/server';
 import { tempDir, removeDir } from './shellHarness';
 
@@ -75,6 +76,8 @@ export interface ProgramOptions {
    * reads answer from `rig.registry`. The main process still works as on this system.
    */
   windows?: boolean;
+  /** The market's catalogue, generated with these options (its sample catalogue otherwise). */
+  catalogue?: CatalogueOptions;
   /** Sets the simulated market up before any page asks it. */
   market?: (market: MarketApi) => void;
   /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
@@ -138,7 +141,7 @@ export async function launchProgram(options: LaunchOptions): Promise<{ shell: Ch
 export async function startProgram(options: ProgramOptions): Promise<ProgramRig> {
   const work = tempDir('program-rig');
   const agent = await SimulatedAgent.start({ unzipFolder: join(work, 'unzip'), terminalFolder: join(work, 'terminal'), ...options.agent });
-  const market = new MarketApi();
+  const market = new MarketApi(options.catalogue ? { catalogue: generateCatalogue(options.catalogue) } : {});
   market.homeConfig = options.homeConfig ?? {};
   options.market?.(market);
   const server = await MarketServer.start();

@@ -44,7 +44,8 @@ describe('loading page', () => {
 
     // A page asking for the installed list is what first loads it.
     const application = rig.app.container.get<IApplicationService>(Application);
-    await application.getInstallList();
+    // Asked again until the agent link the pages started is up.
+    await vi.waitFor(() => application.getInstallList(), { timeout: 20_000 });
     await vi.waitFor(() => expect(rig!.named('loading')).toBeUndefined(), { timeout: 20_000 });
     expect(rig.named('main')!.isVisible()).toBe(true);
     expect(notices).toEqual(['open main', 'close loading']);

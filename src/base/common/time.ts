@@ -23,3 +23,20 @@ export function asyncTimeout<T>(operation: Promise<T>, limit: number): Promise<T
     );
   });
 }
+
+/** A handler that runs once its calls have paused for `ms`, with the last call's arguments; `cancel` drops a pending run. */
+export function debounce<A extends unknown[]>(handler: (...args: A) => void, ms: number): ((...args: A) => void) & { cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = (...args: A) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      handler(...args);
+    }, ms);
+  };
+  run.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return run;
+}

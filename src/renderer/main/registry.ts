@@ -3,6 +3,7 @@
 import type { Component } from 'vue';
 import { BusType } from './common/busType';
 import { TabName } from './common/tabName';
+import { Home } from './views/home/Home';
 import {
   ApplicationSearchListStandIn,
   ApplicationShowStandIn,
@@ -21,7 +22,7 @@ export const FrameHeader: Component = FrameHeaderStandIn;
 
 /** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
 export const TAB_SCREENS: Record<string, Component> = {
-  TabHome: tabStandIn('TabHome', TabName.home),
+  TabHome: Home,
   TabCategory: tabStandIn('TabCategory', TabName.category),
   TabIndustry: tabStandIn('TabIndustry', TabName.industry),
   TabDriver: tabStandIn('TabDriver', TabName.driver),

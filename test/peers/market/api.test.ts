@@ -38,6 +38,15 @@ describe('the sample catalogue', () => {
     expect(new Set(catalogue.apps.map((a) => a.src))).toEqual(new Set([1, 2]));
   });
 
+  it('with `deb`: every installer a ".deb" package, archives and links as before', () => {
+    const linux = generateCatalogue({ apps: 1200, deb: true });
+    const installers = linux.apps.filter((a) => a.zipSoftwareFlag === 0);
+    expect(linux.apps).toHaveLength(1200);
+    expect(installers.length).toBeGreaterThan(900);
+    expect(installers.every((a) => a.fileName.endsWith('.deb') && linux.packages.get(a.softwareVersionId)!.fileName === a.fileName)).toBe(true);
+    expect(linux.apps.filter((a) => a.zipSoftwareFlag !== 0).map((a) => a.fileName.endsWith('.deb'))).not.toContain(true);
+  });
+
   it('has a real package with its MD5 and size for every entry that has a file', () => {
     for (const entry of [...catalogue.apps, ...catalogue.drivers].filter((e) => e.fileName)) {
       const pkg = catalogue.packages.get(entry.softwareVersionId)!;

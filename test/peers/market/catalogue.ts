@@ -43,6 +43,8 @@ export interface CatalogueOptions {
   seed?: number;
   apps?: number;
   drivers?: number;
+  /** Every installer is a ".deb" package, as Linux pages list only those. */
+  deb?: boolean;
 }
 
 /** Addresses of the API's own small files start so; the API puts its origin in front. */
@@ -164,7 +166,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
     const roll = rnd.next();
     // Installers most of the time; some archives, web links and Linux packages.
     const zipSoftwareFlag = driver ? (roll < 0.2 ? 1 : 0) : roll < 0.1 ? 1 : roll < 0.18 ? 2 : 0;
-    const deb = !driver && zipSoftwareFlag === 0 && roll > 0.85;
+    const deb = !driver && zipSoftwareFlag === 0 && (options.deb === true || roll > 0.85);
     const major = rnd.int(1, 9);
     const minor = rnd.int(0, 9);
     const patch = rnd.int(1, 9);

@@ -48,6 +48,10 @@ export class FakeApplication {
   getInstallListCache(): Promise<InstallItem[]> {
     return Promise.resolve([]);
   }
+  /** No menus: the home list has nothing to load. */
+  fetchSidebarMenu(): Promise<unknown[]> {
+    return Promise.resolve([]);
+  }
 }
 
 export class FakeWindows {

@@ -4,3 +4,4 @@ export * from './ComSlideInOut';
 export * from './ComNull';
 export * from './ComBadge';
 export * from './IconNotifyBox';
+export * from './ComVirtualList';

@@ -33,6 +33,7 @@ import {
 import { bizModel, CatalogueMenus } from './catalogueMenus';
 import { lazyMarketApi, MarketApi, type ApiAgent } from './marketApi';
 import { PageFiles, pageHostFiles, type IPageFiles } from './pageFiles';
+import { localStateKey, mergedCopies, type LocalState } from './localState';
 import { pageSystem } from './pageSystem';
 import { applyInstalledState, installFailList, MergeIndex, mergeStates, parseDownloadDir, unpackedFoldersToCheck } from './stateMerge';
 
@@ -224,6 +225,24 @@ export class ApplicationRendererService extends CatalogueMenus {
     const records = ((await this.installer.getAllInstallFailAppRecord()) ?? []) as ApplicationItem[];
     const folder = await this.packageFolder();
     return installFailList(downloadDir, records, this.categoryNames(), folder);
+  }
+
+  /** The local lists of a merge with which unpacked folders exist, read once (see `localState.ts`). */
+  async readLocalState(conditions: ListConditions): Promise<LocalState> {
+    if (this.categoryList.length === 0) await this.getCategories({ softwareMenuId: conditions.softwareMenuId, src: Source.PLATFORM });
+    const packageFolder = await this.packageFolder();
+    const lists = await this.localLists(() => this.getInstallListCache(conditions.cache ?? true));
+    const paths = [...new Set(lists.records.map((r) => r.unzipFolderPath).filter((p): p is string => !!p))];
+    const found = await Promise.all(paths.map((p) => this.file.exist(p)));
+    const read = { packageFolder, lists, existing: new Set(paths.filter((_, i) => found[i])), categories: this.categoryNames() };
+    return { ...read, key: localStateKey(read) };
+  }
+
+  /** Copies of the given entries merged with a reading of `readLocalState`. */
+  mergeEntries(entries: readonly ApplicationItem[], local: LocalState): ApplicationItem[] {
+    const merged = mergedCopies(entries, local);
+    this.logger.info('[applicationRender] merged entries: ', merged.length);
+    return merged;
   }
 
   // ---- name matching and list combinations, offered to callers

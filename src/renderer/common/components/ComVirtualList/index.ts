@@ -1,0 +1,1 @@
+export { default as ComVirtualList } from './ComVirtualList.vue';

@@ -1,0 +1,1 @@
+export { default as ApplicationColItem } from './ApplicationColItem.vue';

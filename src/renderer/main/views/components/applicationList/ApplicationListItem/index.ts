@@ -1,0 +1,1 @@
+export { default as ApplicationListItem } from './ApplicationListItem.vue';

@@ -1,0 +1,1 @@
+export { default as ApplicationListItem2 } from './ApplicationListItem2.vue';

@@ -1,0 +1,1 @@
+export { default as DownloadBtn } from './DownloadBtn.vue';

@@ -1,0 +1,1 @@
+export { default as DriverBtn } from './DriverBtn.vue';

@@ -1,0 +1,1 @@
+export { default as LinkBtn } from './LinkBtn.vue';
