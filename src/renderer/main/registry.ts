@@ -4,9 +4,13 @@ import type { Component } from 'vue';
 import { BusType } from './common/busType';
 import { TabName } from './common/tabName';
 import { Home } from './views/home/Home';
+import { TabCategory } from './views/category/TabCategory';
+import { TabIndustry } from './views/industry/TabIndustry';
+import { TabDriver } from './views/driver/TabDriver';
+import { Enterprise } from './views/enterprise/Enterprise';
+import { ApplicationShow as ApplicationShowView } from './views/components/applicationDetail/ApplicationShow';
 import {
   ApplicationSearchListStandIn,
-  ApplicationShowStandIn,
   ClientUpdateDialogStandIn,
   dialogStandIn,
   FrameHeaderStandIn,
@@ -23,10 +27,10 @@ export const FrameHeader: Component = FrameHeaderStandIn;
 /** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
 export const TAB_SCREENS: Record<string, Component> = {
   TabHome: Home,
-  TabCategory: tabStandIn('TabCategory', TabName.category),
-  TabIndustry: tabStandIn('TabIndustry', TabName.industry),
-  TabDriver: tabStandIn('TabDriver', TabName.driver),
-  TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
+  TabCategory,
+  TabIndustry,
+  TabDriver,
+  TabEnterprise: Enterprise,
   TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
   TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
   TabApply: tabStandIn('TabApply', TabName.safeLog),
@@ -36,7 +40,7 @@ export const TAB_SCREENS: Record<string, Component> = {
 export const ApplicationSearchList: Component = ApplicationSearchListStandIn;
 
 /** The two overlays. */
-export const ApplicationShow: Component = ApplicationShowStandIn;
+export const ApplicationShow: Component = ApplicationShowView;
 export const ApplyDetailShow: Component = ApplyDetailShowView;
 
 /** The contents of the two dialogs the root frames itself. */
