@@ -120,3 +120,113 @@ describe('category tab', () => {
     await page.waitForSelector('.apply-detail-show');
   }, 120_000);
 });
+
+describe('industry tab', () => {
+  it('"全部行业", then the industries by rank; a chip sends its id as the one industry', async () => {
+    const page = await open();
+    await openTab(page, 'industry', '.application-header .chip.active');
+    const byRank = [...catalogue.industries].sort((a, b) => Number(a.rank) - Number(b.rank));
+    expect(await chips(page)).toEqual(['全部行业', ...byRank.map((i) => i.industryName)]);
+    expect(await activeChip(page)).toBe('全部行业');
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, src: 2 });
+    const asked = listBodies().length;
+    const chosen = byRank[0];
+    await page.locator('.application-header .chip', { hasText: chosen.industryName }).click({ force: true });
+    await requestsSettle(page, PAGE_LIST, asked + 1);
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, softwareIndustryIdList: [chosen.softwareIndustryId] });
+    await page.waitForSelector('.application-col-item', { timeout: 20_000 });
+    await tick(page, 300);
+    expect(await activeChip(page)).toBe(chosen.industryName);
+    await screenshot(page, 'industry-tab.png');
+  }, 120_000);
+});
+
+describe('enterprise tab', () => {
+  it('the tenant, "全部分类" and all the organisation\'s applications; nested menus on "默认"; a menu change resets the category', async () => {
+    const page = await open();
+    await openTab(page, 'enterprise', '.enterprise-header__tenant');
+    const selectText = (i: number) => page.locator('.menu-selector__select').nth(i).locator('.el-select__selected-item:not(.is-hidden)').first().textContent();
+    expect(await page.locator('.enterprise-header__tenant').textContent()).toBe(catalogue.tenantName);
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, src: 1 });
+    expect(listBodies().at(-1).softwareMenuId ?? null).toBeNull();
+    expect(await page.locator('.category-selector .el-select__selected-item:not(.is-hidden)').first().textContent()).toBe('全部分类');
+    expect(await page.locator('.menu-selector__select').count()).toBe(1);
+    expect(await page.locator('.recommend-zone').textContent()).toContain('没找到想要的应用？现在就向企业管理员推荐应用吧');
+
+    /** Picks `label` in the `level`-th menu select and waits for the list's page 1. */
+    const pick = async (select: string, label: string) => {
+      const asked = listBodies().length;
+      const open = page.locator('.el-select__popper:visible');
+      // One drop-down at a time: the last one closes on the engine's clock.
+      await vi.waitFor(async () => {
+        await tick(page, 50);
+        expect(await open.count()).toBe(0);
+      });
+      await page.locator(select).click({ force: true });
+      await vi.waitFor(async () => {
+        await tick(page, 50);
+        expect(await open.count()).toBe(1);
+      });
+      // The drop-down is placed on the page's held clock: the option is picked where it is, not where the mouse would find it.
+      await open.locator('.el-select-dropdown__item', { hasText: label }).first().dispatchEvent('click');
+      await vi.waitFor(
+        async () => {
+          await tick(page, 50);
+          expect(listBodies().length).toBeGreaterThan(asked);
+        },
+        { timeout: 10_000 },
+      );
+      await tick(page, 300);
+    };
+    const top = catalogue.menus.find((m) => m.src === 1 && m.children.some((c) => c.children.length > 0))!;
+    const [office] = top.children;
+    await pick('.menu-selector__select >> nth=0', top.menuName);
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, softwareMenuId: top.softwareMenuId, src: 1 });
+    await vi.waitFor(async () => expect(await page.locator('.menu-selector__select').count()).toBe(2));
+    expect(await selectText(1)).toBe('默认');
+    await pick('.menu-selector__select >> nth=1', office.menuName);
+    await vi.waitFor(async () => expect(await page.locator('.menu-selector__select').count()).toBe(3));
+    expect(await selectText(2)).toBe('默认');
+    const grandchild = office.children[1];
+    await pick('.menu-selector__select >> nth=2', grandchild.menuName);
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, softwareMenuId: grandchild.softwareMenuId, src: 1 });
+
+    // A category, then another menu: the category select and the store's category go back to all.
+    const categories = await storeState(page, (s) => s.application.categories.map((c: any) => [c.id, c.name]));
+    const [categoryId, categoryName] = categories[1];
+    await pick('.category-selector', categoryName);
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, categoryId, softwareMenuId: grandchild.softwareMenuId });
+    // "默认" one level down stands for the menu above it.
+    await pick('.menu-selector__select >> nth=1', '默认');
+    expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, softwareMenuId: top.softwareMenuId });
+    expect(listBodies().at(-1).categoryId ?? 0).toBe(0);
+    expect(await storeState(page, (s) => s.application.activeCategoryId)).toBe(0);
+    expect(await page.locator('.category-selector .el-select__selected-item:not(.is-hidden)').first().textContent()).toBe('全部分类');
+    expect(await page.locator('.menu-selector__select').count()).toBe(2);
+    await page.waitForSelector('.application-col-item', { timeout: 20_000 });
+    await tick(page, 300);
+    await screenshot(page, 'enterprise-tab.png');
+  }, 120_000);
+});
+
+describe('driver tab', () => {
+  it('"?driver" at start: the first type active, drivers listed by its execution type', async () => {
+    const page = await open({ args: ['?driver'] }, '.application-header .chip.active');
+    const first = catalogue.driverTypes[0];
+    expect(await chips(page)).toEqual(catalogue.driverTypes.map((d) => d.name));
+    expect(await activeChip(page)).toBe(first.name);
+    await vi.waitFor(
+      async () => {
+        await tick(page, 50);
+        expect(listBodies(DRIVER_LIST).at(-1)).toMatchObject({ pageNum: 1, softwareExecType: first.code });
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    await page.waitForSelector('.application-col-item', { timeout: 20_000 });
+    await tick(page, 300);
+    const shown = await storeState(page, (s) => s.application.appList.map((e: any) => e.softwareId));
+    expect(shown).toEqual(catalogue.drivers.filter((d) => d.softwareExecType === first.code).slice(0, shown.length).map((d) => d.softwareId));
+    expect(shown.length).toBeGreaterThan(0);
+    await screenshot(page, 'driver-tab.png');
+  }, 120_000);
+});
