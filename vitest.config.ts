@@ -12,6 +12,7 @@ export default defineConfig({
     pool: 'forks',
     restoreMocks: true,
     unstubEnvs: true,
+    globalSetup: ['test/setup/global.ts'],
     setupFiles: ['test/setup/folders.ts'],
   },
 });

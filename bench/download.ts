@@ -89,6 +89,10 @@ async function withPeak<T>(fn: () => Promise<T>): Promise<{ result: T; peak: num
 }
 
 async function main(): Promise<void> {
+  console.log(
+    'download: throughput of one and of eight downloads as curl\'s time over ours (higher is better, goal 0.9 or more), ' +
+      'the MD5 check as our time over md5sum\'s (lower is better), and the peak memory of the main process (lower is better, goal 250 MiB or less with eight)',
+  );
   if (spawnSync('curl', ['--version']).status !== 0) throw new Error('curl is needed for the baseline');
   const root = mkdtempSync(join(tmpdir(), 'bench-download-'));
   const { child, served } = await startServer();
@@ -186,10 +190,8 @@ async function main(): Promise<void> {
   console.log(`download throughput ratio vs curl (${PARALLEL} at once): ${(eightCurl / eightOurs).toFixed(2)}`);
   console.log(`md5 check ${checkOurs.toFixed(3)} s, md5sum ${checkMd5sum.toFixed(3)} s`);
   console.log(`md5 time ratio vs md5sum: ${(checkOurs / checkMd5sum).toFixed(2)}`);
-  console.log(
-    `main process peak memory: ${mib(peakSingle)} MiB during the ${mib(SINGLE)} MiB download, ` +
-      `${mib(peakEight)} MiB during ${PARALLEL} x ${mib(EACH)} MiB (${mib(rssBefore)} MiB before)`,
-  );
+  console.log(`main process peak memory during the ${mib(SINGLE)} MiB download: ${mib(peakSingle)} MiB (${mib(rssBefore)} MiB before)`);
+  console.log(`main process peak memory during ${PARALLEL} downloads: ${mib(peakEight)} MiB`);
 
   service.dispose();
   loader.dispose();

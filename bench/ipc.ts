@@ -100,6 +100,7 @@ async function page(): Promise<void> {
 }
 
 async function main() {
+  console.log('ipc: channel round trips per second against a raw echo over the same carrier, as channel over raw; higher is better (1 is the carrier itself)');
   await pipe();
   await page();
 }

@@ -90,6 +90,7 @@ function nestedScanUs(n: number): number {
   return (ms(t0, now()) * 1000) / n;
 }
 
+console.log('merge: the time per entry of the catalogue state merge as pages grow, as ratios to a page of 24 and to a nested scan; lower is better (flat near 1 against 24)');
 run(1_000); // warm-up
 const base = run(SIZES[0]);
 const scan = nestedScanUs(1_000);

@@ -1,10 +1,11 @@
-// Local tables against plain fs appends of the same stored lines, measured in this run:
-// - opening a 10,000-record table (read, check, load, rewrite) against appending its
-//   lines to a new file in one call;
+// Local tables, each against the physical limit of the same work, measured in this run:
+// - opening a 10,000-record table (read, check, load, rewrite) against reading the same
+//   file and parsing its lines (plain), or reading, deciphering and parsing them
+//   (encrypted): what any open must do at least;
 // - 1,000 updateOrSave calls on an open table against 1,000 appends of the same lines,
 //   one call each (what an acknowledged write costs at least).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { appendFile } from 'node:fs/promises';
+import { appendFile, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DatabaseOptions } from '../src/services/database/common/database';
@@ -31,14 +32,20 @@ async function best(fn: () => Promise<number>): Promise<number> {
   return Math.min(...times);
 }
 
-async function benchOpen(label: string, options: DatabaseOptions) {
+async function benchOpen(label: string, options: DatabaseOptions, work: string) {
   const encode = options.encode ?? ((s: string) => s);
+  const decode = options.decode ?? ((s: string) => s);
   const content = Array.from({ length: RECORDS }, (_, i) => encode(JSON.stringify(record(i)))).join('\n') + '\n';
+  const source = join(root, `source-${label}.db`);
+  writeFileSync(source, content);
   const baseline = await best(async () => {
-    const file = join(root, `append-${folderCount++}.db`);
     const t0 = process.hrtime.bigint();
-    await appendFile(file, content, 'utf8');
-    return seconds(t0);
+    const lines = (await readFile(source, 'utf8')).split('\n');
+    let parsed = 0;
+    for (const line of lines) if (line) parsed += JSON.parse(decode(line)) ? 1 : 0;
+    const took = seconds(t0);
+    if (parsed !== RECORDS) throw new Error('lines lost');
+    return took;
   });
   const open = await best(async () => {
     const folder = freshFolder();
@@ -53,7 +60,7 @@ async function benchOpen(label: string, options: DatabaseOptions) {
     if ((await db.findAll('t')).length !== RECORDS) throw new Error('records lost');
     return took;
   });
-  console.log(`tables open ${RECORDS} records (${label}): ${(open * 1000).toFixed(1)} ms, one fs append ${(baseline * 1000).toFixed(1)} ms, ratio ${(open / baseline).toFixed(2)}`);
+  console.log(`tables open ${RECORDS} records (${label}): ${(open / baseline).toFixed(2)} times ${work} the same file (${(open * 1000).toFixed(1)} ms against ${(baseline * 1000).toFixed(1)} ms)`);
 }
 
 async function benchUpserts(label: string, options: DatabaseOptions) {
@@ -83,8 +90,9 @@ async function benchUpserts(label: string, options: DatabaseOptions) {
 async function main() {
   const cipher = createLineCipher(DEFAULT_TABLE_KEY, DEFAULT_TABLE_IV);
   try {
-    await benchOpen('plain', {});
-    await benchOpen('encrypted', cipher);
+    console.log('tables: opening a table and saving records, as times the least the same work takes; lower is better (goal for the open: 3 or less)');
+    await benchOpen('plain', {}, 'reading and parsing');
+    await benchOpen('encrypted', cipher, 'reading, deciphering and parsing');
     await benchUpserts('plain', {});
     await benchUpserts('encrypted', cipher);
   } finally {

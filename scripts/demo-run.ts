@@ -65,7 +65,16 @@ const env: NodeJS.ProcessEnv = {
   ...(values.windows ? { APP_SIMULATE_WINDOWS: '1' } : {}),
 };
 
-say(`data in ${data}; the windows' addresses follow when there is no screen. Ctrl-C stops everything.`);
+const today = new Date();
+const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+say(
+  values.windows
+    ? 'windows: "loading" first, then "main" once it has loaded (the loading window closes then), and the tray window, hidden'
+    : 'windows: "main" alone, the stand-in page of the screens',
+);
+say(`the program's log: ${join(data, 'logs', `${day}.log`)}`);
+say('the program asks the simulated peers only when a window does; the stand-in main page asks nothing');
+say(`data in ${data}; the windows' addresses follow when there is no screen, and a line when one closes. Ctrl-C stops everything.`);
 const program: ChildProcess = spawn(process.execPath, [join(root, 'dist', 'main', 'index.js')], { cwd: root, env, stdio: 'inherit' });
 
 let stopping = false;

@@ -1,7 +1,8 @@
 // Typecheck, then every test; ends with one line "N passed, N failed".
 // The typecheck counts as one check of its own; a run with no test fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,8 +11,12 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const report = join(root, '.vitest-report.json');
 const extra = process.argv.slice(2);
 
-function run(cmd, args) {
-  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : process.env.FORCE_COLOR } });
+// The tests' temporary folders go into one folder of this run, which must be empty at the
+// end (tsx's own cache aside): a test that leaves something behind counts as a failure.
+const scratch = mkdtempSync(join(tmpdir(), 'market-run-'));
+
+function run(cmd, args, env = {}) {
+  return spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.CI ? '0' : process.env.FORCE_COLOR, ...env } });
 }
 
 let passed = 0;
@@ -27,7 +32,13 @@ if (extra.length === 0) {
 }
 
 rmSync(report, { force: true });
-const vt = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra]);
+const vt = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], { TMPDIR: scratch });
+const left = readdirSync(scratch, { recursive: true }).filter((name) => !String(name).startsWith('tsx-'));
+rmSync(scratch, { recursive: true, force: true });
+if (left.length > 0) {
+  process.stdout.write(`\nleft in the temporary folder: ${left.slice(0, 20).join(', ')}\n`);
+  failed++;
+}
 if (existsSync(report)) {
   const r = JSON.parse(readFileSync(report, 'utf8'));
   passed += r.numPassedTests;

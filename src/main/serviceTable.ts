@@ -59,7 +59,7 @@ import { RequestChannel } from '../services/request/common/requestChannel';
 import { RequestMainService } from '../services/request/node/requestMainService';
 import { Socket } from '../services/socket/common/socket';
 import { SocketChannel } from '../services/socket/common/socketChannel';
-import { SocketHost, SocketMainService } from '../services/socket/node/socketMainService';
+import { SocketHost, SocketService } from '../services/socket/node/socketService';
 import { User, UserChannel } from '../services/user/common/user';
 import { UserMainService } from '../services/user/node/userMain';
 import { UserApply, UserApplyChannel } from '../services/userApply/common/userApply';
@@ -86,7 +86,7 @@ export const SERVICES: readonly ServiceRow[] = [
   { id: Uninstall, to: UninstallMainService },
   { id: Installer, to: InstallerMainService },
   { id: Environment, to: EnvironmentService },
-  { id: Socket, to: SocketMainService },
+  { id: Socket, to: SocketService },
   { id: ClientUpdate, to: ClientUpdateService },
   { id: Loading, to: LoadingMainService },
   { id: ApplyDischarge, to: ApplyDischargeMain },

@@ -46,6 +46,8 @@ describe('the demo', () => {
           fail(new Error(`the demo ended early:\n${out}`));
         });
       });
+      expect(out).toMatch(/\[demo\] windows: "main" alone/);
+      expect(out).toMatch(/\[demo\] the program's log: .*logs\/\d{4}-\d\d-\d\d\.log/);
       const page = await fetch(address);
       expect(page.status).toBe(200);
       expect(await page.text()).toContain('<div id="app">');

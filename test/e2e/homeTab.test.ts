@@ -1,6 +1,8 @@
 // The home tab of the whole program in real Chromium: 1,200 applications whose
 // installers are ".deb" packages, an agent with two of them installed (one at an older
 // version), the main page's clock moved by the test.
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +11,6 @@ import type { EnvironmentService } from '../../src/services/environment/node/env
 import { generateCatalogue, type CatalogueOptions } from '../peers/market/catalogue';
 import { startProgram, type ProgramRig } from './programRig';
 import { pageReady, programPages, screenshot } from './pageShots';
-import { tempDir } from './shellHarness';
 
 const CATALOGUE: CatalogueOptions = { apps: 1200, deb: true };
 const PAGE_LIST = '/appmanager/pageApplications';
@@ -180,8 +181,8 @@ describe('home tab', () => {
   it('a refused list shows the server\'s message and "暂无数据"; a missing package folder its own message, buttons without state', async () => {
     rig = await startProgram({ pagesDir: pages.dir, catalogue: CATALOGUE, agent: { installed } });
     rig.market.switches.refuse = { code: 500, msg: '服务繁忙，请稍后再试', paths: [PAGE_LIST] };
-    // The folder is made when missing, but not its parents.
-    const gone = join(tempDir('home-tab-gone'), 'removed', 'packages');
+    // The folder is made when missing, but not its parents: nothing is made here.
+    const gone = join(tmpdir(), `home-tab-gone-${randomUUID()}`, 'packages');
     await rig.app.container.get<EnvironmentService>(Environment).updateSoftwarePath(gone);
     const page = await mainPage();
     await page.waitForSelector('.el-message--error', { timeout: 20_000 });

@@ -191,6 +191,8 @@ describe('windows', () => {
     expect(await disconnected).toBe(a.pageId);
     expect(rig.ipc.connections.has(a.pageId)).toBe(false);
     expect(a.isDestroyed()).toBe(true);
+    // Headless, its address was printed; its end is said too.
+    expect(rig.logs).toContainEqual(expect.stringMatching(/^info \[Shell\] window "a" \(\d+\): closed$/));
     expect(rig.shell.getAllWindows()).not.toContain(a);
     expect((await call(b, 'echo')).ok).toBe(true);
   });

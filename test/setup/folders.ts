@@ -1,11 +1,11 @@
 // Every folder the program writes to points into one temporary folder per test file,
 // so no test can write under a home folder or the system's log folder by accident.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll } from 'vitest';
+import { inject } from 'vitest';
 
-const root = mkdtempSync(join(tmpdir(), 'market-test-'));
+// Inside the run's folder (see global.ts).
+const root = mkdtempSync(join(inject('testRoot'), 'file-'));
 const folders: Record<string, string> = {
   APP_USER_DATA_DIR: 'userData',
   APP_DOWNLOADS_DIR: 'Downloads',
@@ -21,4 +21,5 @@ for (const [name, sub] of Object.entries(folders)) process.env[name] = join(root
 process.env.APP_METADATA_URL = 'http://127.0.0.1:9/openstack/latest/meta_data.json';
 process.env.APP_MARKET_HOST = 'http://127.0.0.1:9';
 
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+// Removed with the run's folder once every test process has ended: a table a service began
+// opening just before its file's end then finds its folder instead of failing late.

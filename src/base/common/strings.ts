@@ -27,11 +27,12 @@ function comparePart(a: string, b: string): number {
 /**
  * 1, -1 or 0 as the first dotted version is greater, smaller or equal. Parts of digits
  * compare as numbers, any other part as its four-character zero-padded text; a missing
- * part counts as 0, so "1" and "1.0.0" are the same version.
+ * part counts as 0, so "1" and "1.0.0" are the same version. Values are turned into
+ * text first, so a missing version ("undefined") ranks above every version of digits.
  */
 export function compareVersion(version1: unknown, version2: unknown): number {
-  const a = String(version1 ?? '').trim().split('.');
-  const b = String(version2 ?? '').trim().split('.');
+  const a = String(version1).trim().split('.');
+  const b = String(version2).trim().split('.');
   const n = Math.max(a.length, b.length);
   for (let i = 0; i < n; i++) {
     const r = comparePart(a[i] ?? '0', b[i] ?? '0');

@@ -22,6 +22,14 @@ export interface ViewOptions {
 export type RootViewOptions = ViewOptions & Record<string, unknown>;
 
 /**
+ * A component rather than root-view options: a function (a functional or class
+ * component), or an object without `el`, which root-view options always carry.
+ */
+function isComponent(value: Component | RootViewOptions): value is Component {
+  return typeof value === 'function' || !('el' in value);
+}
+
+/**
  * Prepares the page's component framework: plugins, the filter and the common
  * components. Made once per page; every view it creates gets all of them.
  */
@@ -60,26 +68,27 @@ export class ViewCommonService {
   }
 
   /**
-   * `create(Root, { el, store })` mounts a new `Root`; `create({ el, ...options })` mounts
-   * a plain root view made from the options. Either way the view is mounted on `el`.
+   * `create(Root, { el, store })` mounts a new `Root` on `el`; `create(Root)` makes one
+   * without mounting it (the caller mounts it); `create({ el, ...options })` mounts a
+   * plain root view made from the options.
    */
-  create(root: Component, options: ViewOptions): VueApp;
+  create(root: Component, options?: ViewOptions): VueApp;
   create(options: RootViewOptions): VueApp;
   create(first: Component | RootViewOptions, second?: ViewOptions): VueApp {
     let root: Component;
-    let options: ViewOptions;
-    if (second) {
-      root = first as Component;
-      options = second;
+    let options: Partial<ViewOptions>;
+    if (isComponent(first)) {
+      root = first;
+      options = second ?? {};
     } else {
-      const { el, store, props, ...component } = first as RootViewOptions;
+      const { el, store, props, ...component } = first;
       root = component as Component;
       options = { el, store, props };
     }
     const app = createApp(root, options.props);
     if (options.store) app.use(options.store);
     this.prepare(app);
-    app.mount(options.el);
+    if (options.el) app.mount(options.el);
     return app;
   }
 

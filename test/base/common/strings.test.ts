@@ -53,7 +53,11 @@ describe('compareVersion', () => {
     ['1.2.0 ', '1.2', 0],
     [1.5, '1.5.0', 0],
     ['', '0', 0],
-    [undefined, '1', -1],
+    // Turned into text: a missing version ranks above every version of digits.
+    [undefined, '1', 1],
+    [undefined, '99999.9', 1],
+    [null, '1.0', 1],
+    [undefined, undefined, 0],
     ['01.002', '1.2', 0],
   ])('compareVersion(%j, %j) is %i', (a, b, r) => {
     expect(compareVersion(a, b)).toBe(r);

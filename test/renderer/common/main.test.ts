@@ -224,4 +224,23 @@ describe('ViewCommonService.create', () => {
     expect(document.querySelector('#plain .el-empty__description')!.textContent).toBe('暂无数据');
     app.unmount();
   });
+
+  it.each([
+    { form: 'with options', args: (root: object) => [root, { el: '#here', props: { word: 'hi' } }] as const, mounted: 'hi' },
+    { form: 'without options', args: (root: object) => [root] as const, mounted: undefined },
+  ])('a component $form gives a view of that component with the common components', ({ args, mounted }) => {
+    document.body.innerHTML = '<div id="here"></div>';
+    const Root = defineComponent({
+      props: { word: { type: String, default: 'none' } },
+      render() {
+        return h('p', [this.word, h(resolveComponent('com-badge') as never, null, () => '1')]);
+      },
+    });
+    const view = new ViewCommonService();
+    const app = (view.create as (...a: unknown[]) => VueApp)(...args(Root));
+    expect(document.querySelector('#here p')?.firstChild?.textContent).toBe(mounted);
+    if (!mounted) app.mount('#here');
+    expect(document.querySelector('#here .com-badge')!.textContent).toBe('1');
+    app.unmount();
+  });
 });

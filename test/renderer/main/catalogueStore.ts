@@ -47,7 +47,7 @@ export interface Held {
 }
 
 export interface CatalogueStore {
-  store: Store<RootState & { application: ApplicationState; qorv: { showApplyDetail: boolean }; applyDischarge: { activeMenu: string } }>;
+  store: Store<RootState & { application: ApplicationState; qorv: { showApplyDetail: boolean; detailCondition: { preload?: boolean } }; applyDischarge: { activeMenu: string } }>;
   module: ApplicationModule;
   service: ApplicationRendererService;
   market: ReturnType<typeof fakeApi>;
@@ -112,7 +112,11 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
     mutations: rootMutations,
     modules: {
       application: module.create(true),
-      qorv: { namespaced: true, state: { showApplyDetail: false }, mutations: { setShowApplyDetail: (s: any, v: boolean) => void (s.showApplyDetail = v) } },
+      qorv: {
+        namespaced: true,
+        state: { showApplyDetail: false, detailCondition: {} },
+        mutations: { setShowApplyDetail: (s: any, v: boolean) => void (s.showApplyDetail = v), setDetailCondition: (s: any, v: unknown) => void (s.detailCondition = v) },
+      },
       applyDischarge: { namespaced: true, state: { activeMenu: '' }, mutations: { setActiveMenu: (s: any, v: string) => void (s.activeMenu = v) } },
     },
     strict: options.strict ?? true,

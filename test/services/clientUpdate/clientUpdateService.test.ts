@@ -86,8 +86,10 @@ describe('updateClient on Windows', () => {
   it('answers false when the elevation tool cannot be started', async () => {
     setPlatform('win32');
     recordStarts(true);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { service, pkg } = make();
     await expect(service.updateClient({ installerPath: pkg(), isForceRunAfter: true })).resolves.toBe(false);
+    expect(consoleError).toHaveBeenCalledWith('elevate.exe start err:', expect.objectContaining({ message: expect.stringContaining('ENOENT') }));
   });
 
   it('answers false and starts nothing without a resources folder', async () => {
@@ -201,8 +203,10 @@ describe('updateClient on Kylin and UOS', () => {
     setPlatform('linux');
     setOsInfo({ osType: OSTYPE.UOS });
     recordStarts(true);
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { service, pkg } = make();
     await expect(service.updateClient({ installerPath: pkg('0_vantuAppManager.deb'), isForceRunAfter: false })).resolves.toBe(false);
+    expect(consoleError).toHaveBeenCalledWith('installer shell start err:', expect.objectContaining({ message: 'spawn /bin/sh ENOENT' }));
   });
 });
 
@@ -224,6 +228,8 @@ describe('version records and the remind flag', () => {
   it('takes only text keys, so a query operator finds nothing', async () => {
     const { service } = make();
     await service.insertData({ osUuid: 'u1', desktopName: 'desk' });
+    // The record is there (the insert is not awaited by the service; this lookup waits for it).
+    await expect(service.findData({ osUuid: 'u1', desktopName: 'desk' })).resolves.toBeDefined();
     await expect(service.findData({ osUuid: { $ne: null }, desktopName: { $ne: null } } as never)).resolves.toBeUndefined();
   });
 

@@ -116,3 +116,45 @@ describe('opening a damaged table file', () => {
     expect(readFileSync(join(folder, sideFiles(folder)[0]), 'utf8')).toBe(`${old}\n`);
   });
 });
+
+describe('opening a table from its checked lines', () => {
+  const index = JSON.stringify({ $$indexCreated: { fieldName: 'n', unique: false, sparse: false } });
+  it.each([
+    {
+      name: 'a replaced and a deleted record: the later lines win, and the file is rewritten without the old ones',
+      content: [line(1), line(2), line(1, { v: 'new' }), JSON.stringify({ _id: 'id2', $$deleted: true }), line(3)],
+      found: [{ _id: 'id1', n: 1, v: 'new' }, { _id: 'id3', n: 3 }],
+      rewritten: true,
+    },
+    {
+      name: 'an index made and dropped: gone, and the file rewritten',
+      content: [line(1), index, JSON.stringify({ $$indexRemoved: 'n' })],
+      found: [{ _id: 'id1', n: 1 }],
+      rewritten: true,
+    },
+    {
+      name: 'nothing replaced: the file is left as it was, index line included',
+      content: [line(2), index, line(1)],
+      found: [{ _id: 'id1', n: 1 }, { _id: 'id2', n: 2 }],
+      rewritten: false,
+    },
+  ])('$name', async ({ content, found, rewritten }) => {
+    const text = `${content.join('\n')}\n`;
+    const { db, file } = setup(text);
+    expect(await db.findAll('t', { sort: { n: 1 } })).toEqual(found);
+    expect(readFileSync(file, 'utf8') !== text).toBe(rewritten);
+    const reopened = new Database();
+    reopened.connect(join(file, '..'));
+    expect(await reopened.findAll('t', { sort: { n: 1 } })).toEqual(found);
+  });
+
+  it('reads stored dates back as dates, as the store writes them', async () => {
+    const { db, folder } = setup('');
+    await db.insert('t', { _id: 'd', at: new Date(1000), list: [new Date(2000)] });
+    const reopened = new Database();
+    reopened.connect(folder);
+    const [doc] = await reopened.findAll('t');
+    expect(doc.at).toEqual(new Date(1000));
+    expect((doc.list as Date[])[0]).toEqual(new Date(2000));
+  });
+});

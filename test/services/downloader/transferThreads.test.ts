@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { State } from '../../../src/services/downloader/common/transfer';
 import type { Downloader } from '../../../src/services/downloader/node/downloader';
 import { LoaderService } from '../../../src/services/downloader/node/loaderService';
-import { KEEP_MS, type TransferWorkers } from '../../../src/services/downloader/node/transferWorkers';
+import { KEEP_MS, runningTransfers, type TransferWorkers } from '../../../src/services/downloader/node/transferWorkers';
 import { tempFolders, until, within } from './helpers';
 import { startScriptedServer, type ScriptedServer } from './scriptedServer';
 
@@ -82,6 +82,8 @@ describe('transfer threads', { timeout: 8000 }, () => {
     expect(readFileSync(second.file, 'latin1')).toBe('firstlater');
     expect(readFileSync(first.file, 'latin1')).toBe('hello');
     expect(loader.freeSlots).toBe(8);
+    // The threads size their buffers by this count: it must come back down.
+    expect(runningTransfers()).toBe(0);
   });
 
   it('a thread whose transfer was cancelled is kept and runs the next one in full', async () => {
@@ -90,6 +92,7 @@ describe('transfer threads', { timeout: 8000 }, () => {
     await within(until(() => first.t.status().current === 5, 'first half'), 'first half');
     first.t.cancel();
     expect(await within(first.t.ended, 'cancel')).toBe(State.aborted);
+    expect(runningTransfers()).toBe(0);
     const before = made.length;
     const second = start(loader, '/quick');
     expect(await within(second.t.ended, 'second')).toBe(State.done);

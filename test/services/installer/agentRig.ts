@@ -8,13 +8,13 @@ import type { IChannel, IServerChannel } from '../../../src/base/parts/ipc/commo
 import { IPCServer } from '../../../src/base/parts/ipc/node/ipc.main';
 import { EnvironmentService } from '../../../src/services/environment/node/environmentService';
 import { ConnectionState } from '../../../src/services/socket/common/socket';
-import { SocketMainService } from '../../../src/services/socket/node/socketMainService';
+import { SocketService } from '../../../src/services/socket/node/socketService';
 import { SimulatedAgent, type AgentOptions } from '../../peers/agent/agent';
 import { FakeLog, fakeSystem, tempDir } from '../socket/helpers';
 
 export interface AgentRig {
   agent: SimulatedAgent;
-  socket: SocketMainService;
+  socket: SocketService;
   log: FakeLog;
   root: string;
   packages: string;
@@ -37,7 +37,7 @@ export async function startRig(options: Partial<AgentOptions> = {}): Promise<Age
   mkdirSync(packages, { recursive: true });
   const agent = await SimulatedAgent.start({ unzipFolder: join(root, 'unzip'), terminalFolder: terminal, ...options });
   const log = new FakeLog();
-  const socket = new SocketMainService(log, fakeSystem({ port: agent.port }));
+  const socket = new SocketService(log, fakeSystem({ port: agent.port }));
   await socket.run();
   if (socket.connection.state !== ConnectionState.CONNECTED) throw new Error('the agent link did not open');
   const environment = new EnvironmentService(log, { folder: join(root, 'config'), defaultSoftwarePath: () => packages });

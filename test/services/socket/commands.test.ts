@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConnectionState, type InstallItem, type LnkEdit } from '../../../src/services/socket/common/socket';
-import { SocketMainService } from '../../../src/services/socket/node/socketMainService';
+import { SocketService } from '../../../src/services/socket/node/socketService';
 import { SimulatedAgent } from '../../peers/agent/agent';
 import { FakeLog, fakeSystem, makeZip, tempDir, until } from './helpers';
 
@@ -12,7 +12,7 @@ const lockedApp: InstallItem = { softwareId: 9, softwareVersionId: 90, displayNa
 
 let agent: SimulatedAgent;
 let dir: ReturnType<typeof tempDir>;
-let service: SocketMainService;
+let service: SocketService;
 let log: FakeLog;
 let pkg: string;
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
     acStatus: 2,
   });
   log = new FakeLog();
-  service = new SocketMainService(log, { ...fakeSystem({ port: agent.port }), linkLogger: log });
+  service = new SocketService(log, { ...fakeSystem({ port: agent.port }), linkLogger: log });
   await service.run();
   expect(service.connection.state).toBe(ConnectionState.CONNECTED);
 });

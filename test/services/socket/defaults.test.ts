@@ -8,7 +8,7 @@ import { setCommandRunner, spawnRunner, type CommandResult } from '../../../src/
 import { Shell } from '../../../src/platform/shell/common/shellId';
 import { Logger } from '../../../src/services/logger/common/log';
 import { ConnectionState, Socket, type ISocketMainService } from '../../../src/services/socket/common/socket';
-import { SocketHost, SocketMainService } from '../../../src/services/socket/node/socketMainService';
+import { SocketHost, SocketService } from '../../../src/services/socket/node/socketService';
 import { disposeLinkLogger } from '../../../src/services/socket/node/socketLog';
 import { AGENT_PORT_SETTING, defaultSocketSystem, portSetting } from '../../../src/services/socket/node/socketSystem';
 import { earlyStartSocket } from '../../../src/services/socket/node/startSocket';
@@ -20,7 +20,7 @@ import { FakeLog, bytes, fakeSystem, starterAnswer, tempDir, until } from './hel
 
 let agent: SimulatedAgent;
 let dir: ReturnType<typeof tempDir>;
-let services: SocketMainService[];
+let services: SocketService[];
 
 beforeEach(async () => {
   dir = tempDir();
@@ -37,8 +37,8 @@ afterEach(async () => {
   dir.remove();
 });
 
-function make(...args: ConstructorParameters<typeof SocketMainService>) {
-  const service = new SocketMainService(...args);
+function make(...args: ConstructorParameters<typeof SocketService>) {
+  const service = new SocketService(...args);
   services.push(service);
   return service;
 }
@@ -150,9 +150,9 @@ describe('in the service container', () => {
     container.bind(Logger).toConstantValue(log);
     container.bind(SocketHost).toConstantValue({ ...fakeSystem({ port: agent.port }), linkLogger: log, onWindowFocus: focus });
     container.bind(Shell).toConstantValue(shell);
-    container.bind(Socket).to(SocketMainService).inSingletonScope();
+    container.bind(Socket).to(SocketService).inSingletonScope();
     const service = container.get<ISocketMainService>(Socket);
-    services.push(service as SocketMainService);
+    services.push(service as SocketService);
     expect(container.get(Socket)).toBe(service);
     expect(focus.on).toHaveBeenCalledTimes(1);
     await service.run();
@@ -162,8 +162,8 @@ describe('in the service container', () => {
   it('needs nothing but the Logger', () => {
     const container = new Container();
     container.bind(Logger).toConstantValue(new FakeLog());
-    container.bind(Socket).to(SocketMainService).inSingletonScope();
-    const service = container.get<SocketMainService>(Socket);
+    container.bind(Socket).to(SocketService).inSingletonScope();
+    const service = container.get<SocketService>(Socket);
     services.push(service);
     expect(service.connection.state).toBe(ConnectionState.READY);
   });

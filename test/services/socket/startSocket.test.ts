@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SDK_MISSING } from '../../../src/services/socket/common/socket';
-import { SocketMainService } from '../../../src/services/socket/node/socketMainService';
+import { SocketService } from '../../../src/services/socket/node/socketService';
 import { startSocket } from '../../../src/services/socket/node/startSocket';
 import { FakeLog, GB18030_FAILED, fakeSystem, starterAnswer } from './helpers';
 
@@ -59,7 +59,7 @@ describe('startSocket', () => {
 describe('run on Windows without the agent installed', () => {
   it('fails quietly, and a command then fails with the missing-component text', async () => {
     const log = new FakeLog();
-    const service = new SocketMainService(log, { ...fakeSystem({ platform: 'win32', port: 1 }), linkLogger: log });
+    const service = new SocketService(log, { ...fakeSystem({ platform: 'win32', port: 1 }), linkLogger: log });
     try {
       await expect(service.run()).resolves.toBeUndefined();
       expect(log.find('[socketService] socket start error')).toHaveLength(1);

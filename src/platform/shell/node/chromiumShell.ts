@@ -72,6 +72,7 @@ export class ChromiumShell extends ShellLifecycleEvents implements IDesktopShell
   private starting: Promise<void> | undefined;
   private quitting: Promise<void> | undefined;
   private ending = false;
+  private disposing: Promise<void> | undefined;
   // While quitting, the last window closing is no news of its own.
   private quitRequested = false;
   private readonly host: WindowHost;
@@ -229,8 +230,16 @@ export class ChromiumShell extends ShellLifecycleEvents implements IDesktopShell
     return this.quitting;
   }
 
-  /** Ends everything without announcing it. */
-  async dispose(): Promise<void> {
+  /**
+   * Ends everything without announcing it. A second call (the quit's own and its owner's)
+   * waits for the same end, so nobody returns while the engine is still closing.
+   */
+  dispose(): Promise<void> {
+    this.disposing ??= this.end();
+    return this.disposing;
+  }
+
+  private async end(): Promise<void> {
     this.ending = true;
     for (const win of [...this.windows]) await win.destroy();
     for (const tray of this.trays) tray.destroy();

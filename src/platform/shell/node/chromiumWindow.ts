@@ -377,6 +377,8 @@ export class ChromiumWindow extends ShellWindowEvents implements IShellWindow {
     }
     if (this.closedFired) return;
     this.closedFired = true;
+    // Without a screen the address was printed; say that it no longer answers.
+    if (this.host.headless) this.host.log('info', `[Shell] window ${this.label}: closed`);
     this._onClosed.fire();
     this.host.windowClosed(this);
     this.disposeEvents();

@@ -35,6 +35,7 @@ import { lazyMarketApi, MarketApi, type ApiAgent } from './marketApi';
 import { PageFiles, pageHostFiles, type IPageFiles } from './pageFiles';
 import { localStateKey, mergedCopies, type LocalState } from './localState';
 import { pageSystem } from './pageSystem';
+import { checkReply } from './replyShape';
 import { applyInstalledState, installFailList, MergeIndex, mergeStates, parseDownloadDir, unpackedFoldersToCheck } from './stateMerge';
 
 import * as combine from './listCombine';
@@ -85,7 +86,7 @@ export class ApplicationRendererService extends CatalogueMenus {
 
   async fetchHomeConfig(): Promise<HomeConfigData | undefined> {
     if (this.homeConfig) return this.homeConfig;
-    const data = await this.http.post<HomeConfigData | undefined>(CatalogueApi.HOME_CONFIG, { bizModel: bizModel() });
+    const data = await this.post<HomeConfigData>(CatalogueApi.HOME_CONFIG, { lists: ['industryList'] }, { bizModel: bizModel() });
     if (data) this.homeConfig = data;
     return data ?? undefined;
   }
@@ -105,7 +106,7 @@ export class ApplicationRendererService extends CatalogueMenus {
     body.softwareMenuId = typeof menuId === 'number' && menuId < 0 ? null : menuId;
     body.src = conditions.src || null;
     body.softwareIndustryIdList = industries;
-    return this.http.post(CatalogueApi.PAGE_APPLICATIONS, body);
+    return this.post(CatalogueApi.PAGE_APPLICATIONS, { lists: ['list'] }, body);
   }
 
   async getOnlineAppList(conditions: ListConditions): Promise<ApplicationListInfo> {
@@ -121,12 +122,12 @@ export class ApplicationRendererService extends CatalogueMenus {
   }
 
   async getDriverList(conditions: ListConditions): Promise<ApplicationListInfo> {
-    const data = await this.http.post<Partial<ApplicationListInfo> | undefined>(CatalogueApi.PAGE_DRIVERS, { ...conditions });
+    const data = await this.post<Partial<ApplicationListInfo>>(CatalogueApi.PAGE_DRIVERS, { lists: ['list'] }, { ...conditions });
     return pageOf(data, this.handleList(data?.list ?? [], true));
   }
 
   async getAppDetail(id: number, softwareVersionId: number): Promise<ApplicationItem> {
-    const data = await this.http.post<ApplicationItem | undefined>(CatalogueApi.DETAIL, { noTimestamp: true, softwareId: id, softwareVersionId });
+    const data = await this.post<ApplicationItem>(CatalogueApi.DETAIL, {}, { noTimestamp: true, softwareId: id, softwareVersionId });
     if (!data) throw new Error(NO_DETAIL_MESSAGE);
     return annotateDetail(data);
   }
@@ -135,7 +136,7 @@ export class ApplicationRendererService extends CatalogueMenus {
     if (conditions.softwareMenuId === DEFAULT_MENU_ID) return [];
     const body: Record<string, unknown> = { noTimestamp: true, ...conditions };
     if (body.softwareMenuId === undefined) delete body.softwareMenuId;
-    const data = await this.http.post<Partial<CategoryEntry>[] | undefined>(CatalogueApi.CATEGORIES, body);
+    const data = await this.post<Partial<CategoryEntry>[]>(CatalogueApi.CATEGORIES, 'list', body);
     const list: CategoryEntry[] = [{ ...ALL_CATEGORY }];
     for (const c of data ?? []) {
       list.push(Object.assign(c, { id: c.softwareCategoryId as number, name: c.categoryName ?? '', alias: c.categoryAlias ?? '', order: Number(c.categoryOrder) }));
@@ -207,7 +208,10 @@ export class ApplicationRendererService extends CatalogueMenus {
     const lists = await this.localLists(async () => installed);
     this.logger.info('[application] installedAppList: ', installed);
     if (!Array.isArray(blocks) || blocks.length === 0) return [];
-    const copies = blocks.map((b) => ({ ...b, appList: [...(b.appList ?? [])] }));
+    const copies = blocks.map((b) => {
+      const block = checkReply<RecommendBlock>(b, { lists: ['appList'] }, CatalogueApi.RELATED, this.logger);
+      return { ...block, appList: [...(block?.appList ?? [])] };
+    });
     const entries = copies.flatMap((b) => b.appList);
     const index = await this.mergeIndex(entries, lists);
     const names = this.categoryNames();

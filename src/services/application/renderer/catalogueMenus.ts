@@ -19,6 +19,8 @@ import {
 } from './catalogue';
 import type { ApiAgent } from './marketApi';
 import type { IPageFiles } from './pageFiles';
+import { checkReply, type ReplyShape } from './replyShape';
+import type { ILogger } from '../../logger/common/log';
 
 /** The scene list reply of the wizard's first step. */
 export interface SceneListData {
@@ -26,17 +28,17 @@ export interface SceneListData {
   [key: string]: unknown;
 }
 
+interface Group {
+  attrId?: number;
+  attrType?: number;
+  attrName?: string;
+  recAppList?: ApplicationItem[];
+  optAppList?: ApplicationItem[];
+}
+
 interface SceneReply {
   softwareSceneRecName?: string;
-  config?: {
-    attrRecList?: {
-      attrId?: number;
-      attrType?: number;
-      attrName?: string;
-      recAppList?: ApplicationItem[];
-      optAppList?: ApplicationItem[];
-    }[];
-  };
+  config?: { attrRecList?: Group[] };
 }
 
 /** The marker's object: a missing or empty file is an empty object; text that is not JSON fails. */
@@ -63,19 +65,25 @@ export abstract class CatalogueMenus {
   driverMenuList: DriverType[] = [];
   abstract readonly http: ApiAgent;
   abstract readonly file: IPageFiles;
+  abstract readonly logger: ILogger;
   abstract getInstallListCache(cache?: boolean): Promise<InstallItem[] | undefined>;
+
+  /** A market POST whose data must have `shape`; missing data is undefined. */
+  protected async post<T>(path: string, shape: ReplyShape, body?: object): Promise<T | undefined> {
+    return checkReply<T>(await this.http.post(path, body), shape, path, this.logger);
+  }
 
   fetchSidebarMenu(): Promise<SoftwareMenuItem[]> {
     return this.fetchSoftwareMenu();
   }
 
-  fetchSoftwareMenu(): Promise<SoftwareMenuItem[]> {
-    return this.http.post(CatalogueApi.MENU_TREE);
+  async fetchSoftwareMenu(): Promise<SoftwareMenuItem[]> {
+    return (await this.post<SoftwareMenuItem[]>(CatalogueApi.MENU_TREE, 'list')) as SoftwareMenuItem[];
   }
 
   async fetchIndustryList(): Promise<IndustryEntry[]> {
     if (this.industryList.length > 0) return this.industryList;
-    const data = (await this.http.post<IndustryEntry[] | undefined>(CatalogueApi.INDUSTRIES)) ?? [];
+    const data = (await this.post<IndustryEntry[]>(CatalogueApi.INDUSTRIES, 'list')) ?? [];
     // Array sort is stable: equal ranks keep the server's order.
     const sorted = [...data].sort((a, b) => Number(a.rank) - Number(b.rank));
     this.industryList = [{ ...ALL_INDUSTRY }, ...sorted];
@@ -84,7 +92,7 @@ export abstract class CatalogueMenus {
 
   async fetchDriverMenuList(): Promise<DriverType[]> {
     if (this.driverMenuList.length > 0) return this.driverMenuList;
-    this.driverMenuList = (await this.http.post<DriverType[] | undefined>(CatalogueApi.DRIVER_TYPES, { src: Source.PLATFORM })) ?? [];
+    this.driverMenuList = (await this.post<DriverType[]>(CatalogueApi.DRIVER_TYPES, 'list', { src: Source.PLATFORM })) ?? [];
     return this.driverMenuList;
   }
 
@@ -93,7 +101,7 @@ export abstract class CatalogueMenus {
     const marker = parseWizardMarker(await this.file.readWizardMarker());
     if (marker.wizard === true) return true;
     const installed = (await this.getInstallListCache(true)) ?? [];
-    const data = await this.http.post<SceneListData | undefined>(CatalogueApi.SCENES, {
+    const data = await this.post<SceneListData>(CatalogueApi.SCENES, { lists: ['list'] }, {
       bizModel: bizModel(),
       installedSoftwareList: installed,
     });
@@ -107,13 +115,15 @@ export abstract class CatalogueMenus {
 
   async fetchRecommendWizardList(wizardId: number): Promise<WizardRecommendation> {
     const installed = (await this.getInstallListCache(true)) ?? [];
-    const data = await this.http.post<SceneReply | undefined>(CatalogueApi.SCENE_APPS, {
+    const data = await this.post<SceneReply>(CatalogueApi.SCENE_APPS, {}, {
       softwareSceneRecId: wizardId,
       installedSoftwareList: installed,
     });
     if (!data) return {};
     const result: WizardRecommendation = { softwareSceneRecName: data.softwareSceneRecName };
-    const groups = data.config?.attrRecList;
+    const what = CatalogueApi.SCENE_APPS;
+    const config = checkReply<NonNullable<SceneReply['config']>>(data.config, { lists: ['attrRecList'] }, `${what} config`, this.logger);
+    const groups = config?.attrRecList?.map((g) => checkReply<Group>(g, { lists: ['recAppList', 'optAppList'] }, `${what} group`, this.logger) ?? {});
     if (groups) {
       result.attrRecList = groups.map(
         (g): WizardGroup => ({ attrId: g.attrId, attrName: g.attrName, attrType: g.attrType, softwareList: wizardGroupList(g.recAppList, g.optAppList) }),

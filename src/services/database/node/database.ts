@@ -10,9 +10,40 @@ import {
   type Query,
   type UpdateOptions,
 } from '../common/database';
-import { checkTableFile, DAMAGE_THRESHOLD, escapeLineBreaks } from './tableFile';
+import { checkTableFile, DAMAGE_THRESHOLD, escapeLineBreaks, type TableFileCheck } from './tableFile';
 
 export type Table = Datastore<Doc>;
+
+type FileStream = { destroy(): void; on(event: 'error', cb: () => void): unknown };
+
+// The store's own steps of a load that the check has done already (this store version's).
+interface LoadSteps {
+  treatRawStreamAsync(stream: FileStream): Promise<unknown>;
+  persistCachedDatabaseAsync(): Promise<void>;
+}
+
+/**
+ * Loads the store with what the check read: the store would read and parse the whole file
+ * a second time, then rewrite it; the rewrite is skipped when it would only write the same
+ * records again (nothing replaced, deleted or damaged).
+ */
+async function loadChecked(store: Table, check: TableFileCheck): Promise<void> {
+  const steps = (store as unknown as { persistence: LoadSteps }).persistence;
+  const own = steps as unknown as Record<string, unknown>;
+  own.treatRawStreamAsync = async (stream: FileStream) => {
+    // Opened by the store already; its late failure (the file gone meanwhile) matters to nobody.
+    stream.on('error', () => undefined);
+    stream.destroy();
+    return check.content;
+  };
+  if (check.compact) own.persistCachedDatabaseAsync = async () => undefined;
+  try {
+    await store.loadDatabaseAsync();
+  } finally {
+    delete own.treatRawStreamAsync;
+    delete own.persistCachedDatabaseAsync;
+  }
+}
 
 const NOT_CONNECTED = 'database not connect yet';
 const MAX_RETRIES = 3;
@@ -102,7 +133,6 @@ export class Database {
     const filename = this._resolveTablePath(name);
     const check = await checkTableFile(filename, decode);
     if (check.sideFile) logger?.error(`table ${name}: ${check.damagedLines} damaged lines kept in ${check.sideFile}`);
-    let decoded: Map<string, string> | undefined = check.decoded;
     const store: Table = new Datastore<Doc>({
       filename,
       autoload: false,
@@ -111,17 +141,9 @@ export class Database {
         const safe = escapeLineBreaks(line);
         return encode ? encode(safe) : safe;
       },
-      beforeDeserialization: (stored: string) => {
-        const known = decoded?.get(stored);
-        if (known !== undefined) return known;
-        return decode ? decode(stored) : stored;
-      },
+      beforeDeserialization: (stored: string) => (decode ? decode(stored) : stored),
     });
-    try {
-      await store.loadDatabaseAsync();
-    } finally {
-      decoded = undefined;
-    }
+    await loadChecked(store, check);
     return store;
   }
 

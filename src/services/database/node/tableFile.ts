@@ -36,16 +36,32 @@ export class TableDamagedError extends Error {
   }
 }
 
+/** What the store makes of a file: its live documents and its indexes, as the store reads them. */
+export interface TableContent {
+  data: Record<string, unknown>[];
+  indexes: Record<string, { fieldName: string; unique?: boolean; sparse?: boolean }>;
+}
+
 export interface TableFileCheck {
-  /** Decoded text by stored line, so the load does not decipher twice. */
-  decoded: Map<string, string>;
+  /** The file's content, read once here so the store does not read and parse it again. */
+  content: TableContent;
+  /** True when the store's rewrite at load would change nothing but the order of lines. */
+  compact: boolean;
   /** The side file that received damaged lines, if any. */
   sideFile?: string;
   damagedLines: number;
 }
 
-/** The line text when the store can use the line, otherwise undefined. */
-function readLine(piece: string, decode?: (stored: string) => string): string | undefined {
+// The store's own reading of a stored date, {"$$date": ms}.
+function revive(this: unknown, key: string, value: any): unknown {
+  if (key === '$$date') return new Date(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value.$$date) return value.$$date;
+  return value;
+}
+
+/** The record of a line as the store reads it, when the store can use it; otherwise undefined. */
+function readLine(piece: string, decode?: (stored: string) => string): any {
   let text = piece;
   if (decode) {
     try {
@@ -56,16 +72,48 @@ function readLine(piece: string, decode?: (stored: string) => string): string | 
   }
   let doc: any;
   try {
-    doc = JSON.parse(text);
+    doc = text.includes('"$$date"') ? JSON.parse(text, revive) : JSON.parse(text);
   } catch {
     return undefined;
   }
   if (!doc || typeof doc !== 'object') return undefined;
   // The three kinds of record the store understands; it silently skips anything else.
-  if (doc._id) return text;
-  if (doc.$$indexCreated && doc.$$indexCreated.fieldName != null) return text;
-  if (typeof doc.$$indexRemoved === 'string') return text;
+  if (doc._id) return doc;
+  if (doc.$$indexCreated && doc.$$indexCreated.fieldName != null) return doc;
+  if (typeof doc.$$indexRemoved === 'string') return doc;
   return undefined;
+}
+
+/** The records in file order as the store takes them: later lines replace, delete and drop. */
+class ContentBuilder {
+  // Keyed as the store keys them: by the id's text.
+  private readonly byId = new Map<string, Record<string, unknown>>();
+  private readonly indexes: TableContent['indexes'] = {};
+  // Anything a rewrite would leave out: a replaced or deleted record, an index dropped or given twice.
+  private superseded = false;
+
+  add(doc: any): void {
+    if (doc._id) {
+      const id = String(doc._id);
+      if (this.byId.has(id) || doc.$$deleted === true) this.superseded = true;
+      if (doc.$$deleted === true) this.byId.delete(id);
+      else this.byId.set(id, doc);
+    } else if (doc.$$indexCreated) {
+      if (doc.$$indexCreated.fieldName in this.indexes) this.superseded = true;
+      this.indexes[doc.$$indexCreated.fieldName] = doc.$$indexCreated;
+    } else {
+      this.superseded = true;
+      delete this.indexes[doc.$$indexRemoved];
+    }
+  }
+
+  get compact(): boolean {
+    return !this.superseded;
+  }
+
+  content(): TableContent {
+    return { data: [...this.byId.values()], indexes: this.indexes };
+  }
 }
 
 function splitAt(buffer: Buffer, byte: number): Buffer[] {
@@ -99,11 +147,11 @@ async function writeSideFile(tablePath: string, lines: Buffer[]): Promise<string
  * `TableDamagedError` when too much of the file is unreadable.
  */
 export async function checkTableFile(tablePath: string, decode?: (stored: string) => string): Promise<TableFileCheck> {
-  const decoded = new Map<string, string>();
+  const builder = new ContentBuilder();
   // A rewrite that stopped after removing the file but before renaming its copy.
   if (!existsSync(tablePath)) {
     if (existsSync(`${tablePath}~`)) await rename(`${tablePath}~`, tablePath);
-    else return { decoded, damagedLines: 0 };
+    else return { content: builder.content(), compact: true, damagedLines: 0 };
   }
   const raw = await readFile(tablePath);
   const lines = splitAt(raw, 0x0a);
@@ -112,32 +160,38 @@ export async function checkTableFile(tablePath: string, decode?: (stored: string
   let total = 0;
   let bad = 0;
   const damaged: Buffer[] = [];
-  const check = (line: Buffer): boolean => {
-    let ok = true;
+  // The readable records of a line, and how many of its pieces cannot be read.
+  const read = (line: Buffer) => {
+    const docs: unknown[] = [];
+    let unreadable = 0;
     for (const piece of line.toString('utf8').split(STORE_LINE_BREAKS)) {
       if (piece === '') continue;
-      total++;
-      const text = readLine(piece, decode);
-      if (text === undefined) {
-        bad++;
-        ok = false;
-      } else if (decode) decoded.set(piece, text);
+      const doc = readLine(piece, decode);
+      if (doc === undefined) unreadable++;
+      else docs.push(doc);
     }
-    return ok;
+    return { docs, pieces: docs.length + unreadable, unreadable };
   };
-  for (const line of lines) if (!check(line)) damaged.push(line);
+  for (const line of lines) {
+    const { docs, pieces, unreadable } = read(line);
+    total += pieces;
+    bad += unreadable;
+    if (unreadable > 0) damaged.push(line);
+    // The store reads the good pieces of a damaged line all the same.
+    for (const doc of docs) builder.add(doc);
+  }
 
   // Every write ends its lines with "\n", so text after the last one is a write that never
   // finished and was never acknowledged. It is kept if it happens to be whole.
   let tornTail = false;
   let closeTail = false;
   if (tail.length > 0) {
-    const before = { total, bad };
-    if (check(tail)) closeTail = true;
-    else {
-      ({ total, bad } = before);
-      tornTail = true;
-    }
+    const { docs, pieces, unreadable } = read(tail);
+    if (unreadable === 0) {
+      closeTail = true;
+      total += pieces;
+      for (const doc of docs) builder.add(doc);
+    } else tornTail = true;
   }
 
   if (total > 0 && bad / total > DAMAGE_THRESHOLD) throw new TableDamagedError(tablePath, bad, total);
@@ -146,5 +200,6 @@ export async function checkTableFile(tablePath: string, decode?: (stored: string
   if (damaged.length > 0 || tornTail) sideFile = await writeSideFile(tablePath, tornTail ? [...damaged, tail] : damaged);
   if (tornTail) await truncate(tablePath, raw.length - tail.length);
   else if (closeTail) await appendFile(tablePath, '\n');
-  return { decoded, sideFile, damagedLines: damaged.length + (tornTail ? 1 : 0) };
+  const damagedLines = damaged.length + (tornTail ? 1 : 0);
+  return { content: builder.content(), compact: builder.compact && damagedLines === 0, sideFile, damagedLines };
 }

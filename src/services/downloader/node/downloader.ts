@@ -99,7 +99,7 @@ export class Downloader extends HttpClient implements IDownloadTransfer {
         worker.off('exit', onExit);
         this.worker = undefined;
         if (reported) workers.give(worker);
-        else void worker.terminate();
+        else workers.drop(worker);
         if (err) fail(err);
         else done();
       };

@@ -37,6 +37,55 @@ const net = require('node:net');
 const tls = require('node:tls');
 const fs = require('node:fs');
 
+// Every chunk read off a connection is a buffer of its own, outside this thread's small
+// heap, and the heap seldom fills: left alone, chunks long written pile up by some 30 MiB
+// per thread before V8 collects them (eight downloads took the process from 110 to 460
+// MiB). So each thread collects as it goes: with one or two transfers under way, a full
+// collection every 16 MiB, behind a large write buffer that keeps them fast; with more, a
+// young-generation collection every MiB behind a small buffer, so that few chunks are
+// still queued, and outlive the collection, when it runs. A full one at each transfer's
+// end gives what it read back to the system. 'running' is the number of transfers of the
+// process, shared by every thread.
+const { running } = require('node:worker_threads').workerData;
+const FEW = 2;
+const COLLECT_EVERY = 1 << 20;
+const FEW_COLLECT_EVERY = 16 << 20;
+const LARGE_BUFFER = 1 << 22;
+const SMALL_BUFFER = 1 << 18;
+let collect;
+try {
+  require('node:v8').setFlagsFromString('--expose-gc');
+  collect = require('node:vm').runInNewContext('gc');
+} catch {
+  collect = undefined;
+}
+const many = () => Atomics.load(running, 0) > FEW;
+let sinceCollect = 0;
+// Chunks promoted while few ran are out of a young-generation collection's reach: the
+// first collection after the change is a full one.
+let collected = 'major';
+
+// Per chunk: the write buffer follows the number of transfers (the stream offers no call
+// for it; its state's field is used where it is a plain number), and the collections above.
+function received(length, file) {
+  const crowded = many();
+  const state = file._writableState;
+  const buffer = crowded ? SMALL_BUFFER : LARGE_BUFFER;
+  if (state && typeof state.highWaterMark === 'number' && state.highWaterMark !== buffer) state.highWaterMark = buffer;
+  sinceCollect += length;
+  if (typeof collect !== 'function') return;
+  if (!crowded) {
+    collected = 'major';
+    if (sinceCollect < FEW_COLLECT_EVERY) return;
+    sinceCollect = 0;
+    return collect({ type: 'major' });
+  }
+  if (sinceCollect < COLLECT_EVERY) return;
+  sinceCollect = 0;
+  collect({ type: collected });
+  collected = 'minor';
+}
+
 // The authorities to trust. A list holding every default authority plus a few more is
 // built as the default store with those few added: parsing the whole list costs a
 // transfer tens of milliseconds. Any other list replaces the defaults, as given. The
@@ -97,6 +146,8 @@ function transfer(id, job) {
     // Nothing of this transfer stays open in the thread.
     for (const socket of sockets) socket.destroy();
     post(message);
+    // What the transfer read is garbage now; freed at once, its memory goes back to the system.
+    if (typeof collect === 'function') setImmediate(() => collect({ type: 'major' }));
   }
 
   function fail(err, kind) {
@@ -178,13 +229,14 @@ function transfer(id, job) {
     let fileError;
     source.once('aborted', () => (first = first || 'response'));
     source.once('error', () => (first = first || 'response'));
-    file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: 1 << 22 });
+    file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: many() ? SMALL_BUFFER : LARGE_BUFFER });
     file.once('error', (err) => {
       first = first || 'file';
       fileError = err;
     });
     source.on('data', (chunk) => {
       if (ended) return;
+      received(chunk.length, file);
       pending += chunk.length;
       if (pending >= job.flushBytes) flush();
       else if (!timer) timer = setTimeout(flush, job.flushMs);

@@ -9,6 +9,22 @@ const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 
 /** How long an idle thread is kept (some 14 MiB each): long enough for a burst of downloads. */
 export const KEEP_MS = 10_000;
 
+// The threads running a transfer, in every pool of the process; their number is shared
+// with every thread, which sizes its buffers by it (see transferWorker).
+const busy = new Set<Worker>();
+const running = new Int32Array(new SharedArrayBuffer(4));
+
+function setBusy(worker: Worker, on: boolean): void {
+  if (on) busy.add(worker);
+  else busy.delete(worker);
+  Atomics.store(running, 0, busy.size);
+}
+
+/** How many transfers run in the process. */
+export function runningTransfers(): number {
+  return Atomics.load(running, 0);
+}
+
 export class TransferWorkers {
   // Idle threads and the timers that end them.
   private readonly idle = new Map<Worker, ReturnType<typeof setTimeout>>();
@@ -29,17 +45,29 @@ export class TransferWorkers {
       this.idle.delete(worker);
       clearTimeout(timer);
       worker.ref();
+      setBusy(worker, true);
       return worker;
     }
-    const worker = new Worker(TRANSFER_WORKER_SOURCE, { eval: true, resourceLimits: WORKER_LIMITS });
+    const worker = new Worker(TRANSFER_WORKER_SOURCE, { eval: true, resourceLimits: WORKER_LIMITS, workerData: { running } });
     // An idle thread that fails has nobody listening; it only leaves the pool.
     worker.on('error', () => {});
-    worker.once('exit', () => this.forget(worker));
+    worker.once('exit', () => {
+      setBusy(worker, false);
+      this.forget(worker);
+    });
+    setBusy(worker, true);
     return worker;
   }
 
-  /** Back from a transfer that ended as the worker reported; anything else is terminated. */
+  /** Ends a thread whose transfer did not end as the worker reported. */
+  drop(worker: Worker): void {
+    setBusy(worker, false);
+    void worker.terminate();
+  }
+
+  /** Back from a transfer that ended as the worker reported; anything else is dropped. */
   give(worker: Worker): void {
+    setBusy(worker, false);
     if (this.disposed || this.idle.size >= this.max) {
       void worker.terminate();
       return;

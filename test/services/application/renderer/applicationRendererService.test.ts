@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isReactive } from 'vue';
 import { createStore } from 'vuex';
 import { ApplicationRendererService } from '../../../../src/services/application/renderer/applicationRendererService';
-import { listFailureMessage, type ApplicationItem } from '../../../../src/services/application/renderer/catalogue';
+import { listFailureMessage, NO_DETAIL_MESSAGE, type ApplicationItem } from '../../../../src/services/application/renderer/catalogue';
 import { setOsInfo } from '../../../../src/services/environment/common/osInfo';
 import { InstallerRendererService } from '../../../../src/services/installer/renderer/installerRendererService';
 import { fakeApi, fakeChannel, hostFiles, pageLink, silentLogger, type Routes } from './harness';
@@ -226,6 +226,41 @@ describe('catalogue service', () => {
     const list = await s.fetchInstallFailList();
     expect(list.map((e) => [e.id, e.state, e.softwarePath])).toEqual([[1, 'downloaded', '/pkgs/101_app1.exe']]);
     expect(installer.seen.map(([c]) => c)).toEqual(['getAllInstallFailAppRecord']);
+  });
+
+  describe('a reply of the wrong shape fails with the client\'s words and logs what came', () => {
+    type S = ApplicationRendererService;
+    it.each<{ name: string; path: string; data: unknown; run: (s: S) => Promise<unknown>; shape: string }>([
+      { name: 'a page whose list is a record', path: '/appmanager/pageApplications', data: { total: 1, list: { a: 1 } }, run: (s) => s.getOnlineAppList({ softwareMenuId: 12 }), shape: 'record { total: number, list: record }' },
+      { name: 'a driver page that is a list', path: '/appmanager/pageListDriver', data: [app(1)], run: (s) => s.getDriverList({}), shape: 'list of 1' },
+      { name: 'categories that are a record', path: '/appmanager/categories', data: { list: [] }, run: (s) => s.getCategories({ src: 1 }), shape: 'record { list: list of 0 }' },
+      { name: 'a detail that is a list', path: '/appmanager/applications/detail', data: [], run: (s) => s.getAppDetail(1, 101), shape: 'list of 0' },
+      { name: 'a home configuration that is text', path: '/appmanager/homeCfg', data: 'ok', run: (s) => s.fetchHomeConfig(), shape: 'string' },
+      { name: 'a menu tree that is a record', path: '/appmanager/softwareMenuTree', data: {}, run: (s) => s.fetchSoftwareMenu(), shape: 'record {}' },
+      { name: 'industries of numbers', path: '/appmanager/industries', data: [1, 2], run: (s) => s.fetchIndustryList(), shape: 'list of 2' },
+      { name: 'driver types that are a number', path: '/appmanager/listDriverExecType', data: 5, run: (s) => s.fetchDriverMenuList(), shape: 'number' },
+      { name: 'scenes whose list is text', path: '/softwareSceneRec/list', data: { list: 'x' }, run: (s) => s.fetchRecommendWizard(), shape: 'record { list: string }' },
+      {
+        name: 'scene groups that are a record',
+        path: '/softwareSceneRec/listRecApp',
+        data: { config: { attrRecList: { a: 1 } } },
+        run: (s) => s.fetchRecommendWizardList(1),
+        shape: 'record { attrRecList: record }',
+      },
+      { name: 'a recommendation block whose apps are text', path: '/appmanager/listRel', data: [{ appList: 'x' }], run: (s) => s.getRecommendList({ softwareId: 1, softwareVersionId: 101 }), shape: 'record { appList: string }' },
+    ])('$name', async ({ path, data, run, shape }) => {
+      const { s, logger } = service({ [path]: () => data });
+      await expect(run(s)).rejects.toThrow(/^请求数据出错$/);
+      const line = logger.lines.find((l) => String(l[0]).includes('wrong shape'));
+      expect(line).toEqual([expect.stringContaining(path), shape]);
+    });
+
+    it('missing data still means none', async () => {
+      const { s } = service({ '/appmanager/pageApplications': () => undefined, '/appmanager/industries': () => null, '/appmanager/applications/detail': () => null });
+      expect((await s.getOnlineAppList({ softwareMenuId: 12 })).list).toEqual([]);
+      expect(await s.fetchIndustryList()).toHaveLength(1);
+      await expect(s.getAppDetail(1, 101)).rejects.toThrow(NO_DETAIL_MESSAGE);
+    });
   });
 
   it('forwards to channel "application" under its command names', async () => {

@@ -55,6 +55,23 @@ describe('catalogue state merge', () => {
     },
     { name: 'R2 by displayName, installed newer', installed: [{ softwareVersionId: 1, displayName: 'Foo Writer', displayVersion: '2.1' }], state: 'installed' },
     { name: 'R2 by displayName, installed older', installed: [{ softwareVersionId: 1, displayName: 'Foo Writer', displayVersion: '1.9.9' }], state: 'update' },
+    // Versions compare by their parts' numbers, and a trailing ".0" changes nothing.
+    { name: 'R2 installed 2.0.0.0 against 2.0', installed: [{ softwareVersionId: 1, displayName: 'Foo Writer', displayVersion: '2.0.0.0' }], state: 'installed' },
+    {
+      name: 'R2 installed 1.2.3 against 1.2.3.0',
+      item: { displayVersion: '1.2.3.0' },
+      installed: [{ softwareVersionId: 1, displayName: 'Foo Writer', displayVersion: '1.2.3' }],
+      state: 'installed',
+    },
+    {
+      name: 'R2 installed 1.9 against 1.10',
+      item: { displayVersion: '1.10' },
+      installed: [{ softwareVersionId: 1, displayName: 'Foo Writer', displayVersion: '1.9' }],
+      state: 'update',
+    },
+    // An update could never be confirmed against a version the agent does not report.
+    { name: 'R2 installed without a version', installed: [{ softwareVersionId: 1, displayName: 'Foo Writer' }], state: 'installed' },
+    { name: 'R2 installed with a null version', installed: [{ softwareVersionId: 1, displayName: 'Foo Writer', displayVersion: null as unknown as string }], state: 'installed' },
     {
       name: 'R2 by softwareName',
       item: { displayName: 'FooW' },

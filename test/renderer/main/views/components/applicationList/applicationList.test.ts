@@ -127,6 +127,17 @@ describe('selection rules', () => {
     expect(scrolled).toContain(0);
     expect(st()).toMatchObject({ currentPageNum: 1, searching: false, searchModel: '' });
   });
+
+  it.each([
+    { name: 'a shown form and the detail close', preload: false, form: false },
+    { name: 'the hidden warm-up of the form platform stays', preload: true, form: true },
+  ])('every load: $name', async ({ preload, form }) => {
+    m().c.store.commit('qorv/setDetailCondition', { pageType: 'apply', taskTypeId: 3, preload });
+    m().c.store.commit('qorv/setShowApplyDetail', true);
+    commit('setShowApplicationDetail', true);
+    await shown(['setActiveSoftwareMenuId', 12]);
+    expect([m().c.store.state.qorv.showApplyDetail, st().showApplicationDetail]).toEqual([form, false]);
+  });
 });
 
 describe('paging at the bottom', () => {
@@ -196,7 +207,8 @@ describe('paging at the bottom', () => {
     expect(m().updates.get('ApplicationListItem') ?? 0).toBe(0);
     expect(w.find('.load-all').text()).toBe('—— 已加载全部数据 ——');
     expect(pages().map((p) => p.body!.pageNum)).toEqual(Array.from({ length: 50 }, (_, i) => i + 1));
-  });
+    // 1,200 cards mounted and unmounted in turn: a few seconds, more on a busy machine.
+  }, 90_000);
 });
 
 describe('agent start and state merge', () => {

@@ -54,7 +54,7 @@ export interface SocketHost extends Partial<SocketSystem> {
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
 
 @injectable()
-export class SocketMainService implements ISocketMainService {
+export class SocketService implements ISocketMainService {
   /** The link closed and is not up again yet. */
   disconnect = false;
   sdkInstalling = false;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../../../src/base/common/event';
 import { ConnectionState, type SDKUpdateEvent } from '../../../src/services/socket/common/socket';
-import { SocketMainService } from '../../../src/services/socket/node/socketMainService';
+import { SocketService } from '../../../src/services/socket/node/socketService';
 import type { PlatformName } from '../../../src/base/node/platform';
 import { FakeLog, fakeSystem, starterAnswer } from './helpers';
 
@@ -34,7 +34,7 @@ function setup(platform: PlatformName) {
       return registry.date;
     }),
   );
-  const service = new SocketMainService(log, {
+  const service = new SocketService(log, {
     ...fakeSystem({ platform, run: runStarter, queryReg, queryRegStr, existsSync: () => true }),
     linkLogger: log,
     onWindowFocus: Event.createEmitterListener(focus),
