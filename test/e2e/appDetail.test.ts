@@ -57,7 +57,7 @@ const text = (page: Page, selector: string) => page.locator(selector).first().in
 describe('the detail page', () => {
   it('from a card: header, facts, button, categories, screenshots, texts; the pinned header past 16 px', async () => {
     const page = await open();
-    const shown = await storeState(page, (s) => s.application.appList.slice(0, 8).map((e: any) => [e.softwareId, e.localInstallFlag, e.zipSoftwareFlag]));
+    const shown = await storeState<number[][]>(page, (s) => s.application.appList.slice(0, 8).map((e: any) => [e.softwareId, e.localInstallFlag, e.zipSoftwareFlag] as number[]));
     const [id] = shown.find(([i, local, zip]) => local === 1 && zip === 0 && i % 4 === 3) ?? shown.find(([, , zip]) => zip === 0)!;
     const entry = catalogue.apps.find((a) => a.softwareId === id)!;
     await page.locator('.application-col-item .col-title', { hasText: entry.softwareName }).first().click({ force: true });
