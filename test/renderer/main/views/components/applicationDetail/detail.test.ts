@@ -68,7 +68,7 @@ describe('"查看全部"', () => {
   });
 
   /** The store on `tab` with the overlay open, recording commits from now on. */
-  function on(tab: string, state: Record<string, number> = {}) {
+  function on(tab: string, state: Partial<Record<string, number>> = {}) {
     vi.useFakeTimers();
     c = catalogueStore();
     c.store.commit('setActiveTab', tab);
