@@ -118,6 +118,14 @@ describe('category tab', () => {
       expect.objectContaining({ pageType: 'apply', taskTypeId: 3, src: 2, formTypeId: 2 }),
     ]);
     await page.waitForSelector('.apply-detail-show');
+    // Once slid in, the form covers the chip row.
+    await vi.waitFor(
+      async () => {
+        await tick(page, 50);
+        expect(await page.evaluate(() => !!document.elementFromPoint(300, 100)?.closest('.apply-detail-show'))).toBe(true);
+      },
+      { timeout: 10_000, interval: 50 },
+    );
   }, 120_000);
 });
 
