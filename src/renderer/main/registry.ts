@@ -20,6 +20,7 @@ import {
 } from './views/standIns/standIns';
 import './views/standIns/standIns.css';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
+import { TabSafelog } from './views/apply/TabSafelog';
 
 /** The header band, registered for the whole page. */
 export const FrameHeader: Component = FrameHeaderStandIn;
@@ -33,7 +34,7 @@ export const TAB_SCREENS: Record<string, Component> = {
   TabEnterprise: Enterprise,
   TabAppupdate: tabStandIn('TabAppupdate', TabName.appUpdate),
   TabUserapp: tabStandIn('TabUserapp', TabName.userApp),
-  TabApply: tabStandIn('TabApply', TabName.safeLog),
+  TabApply: TabSafelog,
 };
 
 /** The search results, shown in place of the tab while a search runs. */

@@ -1,0 +1,1 @@
+export { default as ApplyMenu } from './ApplyMenu.vue';

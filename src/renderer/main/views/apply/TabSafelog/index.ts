@@ -1,0 +1,1 @@
+export { default as TabSafelog } from './TabSafelog.vue';

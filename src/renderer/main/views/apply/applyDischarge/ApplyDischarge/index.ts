@@ -1,0 +1,1 @@
+export { default as ApplyDischarge } from './ApplyDischarge.vue';

@@ -1,0 +1,1 @@
+export { default as ApplyDischargeList } from './ApplyDischargeList.vue';

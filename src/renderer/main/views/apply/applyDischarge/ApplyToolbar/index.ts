@@ -1,0 +1,1 @@
+export { default as ApplyToolbar } from './ApplyToolbar.vue';

@@ -1,0 +1,1 @@
+export { default as ApplyListTable } from './ApplyListTable.vue';

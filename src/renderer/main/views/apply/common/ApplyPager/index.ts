@@ -1,0 +1,1 @@
+export { default as ApplyPager } from './ApplyPager.vue';

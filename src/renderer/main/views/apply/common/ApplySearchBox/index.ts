@@ -1,0 +1,1 @@
+export { default as ApplySearchBox } from './ApplySearchBox.vue';

@@ -1,0 +1,1 @@
+export { default as AppPublishApply } from './AppPublishApply.vue';

@@ -1,0 +1,1 @@
+export { default as AppRecommendApply } from './AppRecommendApply.vue';

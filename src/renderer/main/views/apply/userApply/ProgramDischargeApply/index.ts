@@ -1,0 +1,1 @@
+export { default as ProgramDischargeApply } from './ProgramDischargeApply.vue';

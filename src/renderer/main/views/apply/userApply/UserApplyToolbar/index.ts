@@ -1,0 +1,1 @@
+export { default as UserApplyToolbar } from './UserApplyToolbar.vue';
