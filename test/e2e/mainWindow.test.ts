@@ -144,11 +144,12 @@ describe('start parameters', () => {
       await vi.waitFor(async () => expect([await activeTab(main), await shownTab(main)]).toEqual([tab, tab]), { timeout: 10_000 });
     }
     await tray.locator('.tray__row[data-func="openSettingDialog"]').dispatchEvent('click');
-    await main.locator('[data-dialog="SettingDialog"]').waitFor({ state: 'visible', timeout: 10_000 });
+    await main.locator('.setting-dialog').waitFor({ state: 'visible', timeout: 10_000 });
     await tray.locator('.tray__row[data-func="openAboutDialog"]').dispatchEvent('click');
-    const about = main.locator('[data-dialog="AboutDialog"]');
+    const about = main.locator('.client-about-dialog');
     await about.waitFor({ state: 'visible', timeout: 10_000 });
-    expect(JSON.parse((await about.getAttribute('data-payload'))!)).toEqual({ versionName: '2.0.0', versionCode: 202000002 });
+    // The running version came with the tray's request.
+    expect(await about.locator('.client-about-dialog__version').textContent()).toBe('V 2.0.0');
 
     // The tray page started the agent link; a notice of the agent carries a start parameter.
     await vi.waitFor(() => expect(rig!.agent.openSockets).toBeGreaterThan(0), { timeout: 10_000 });
@@ -189,7 +190,7 @@ describe('client version check', () => {
     await dialog.waitFor({ state: 'visible', timeout: 10_000 });
     expect(await dialog.locator('.el-dialog__title').textContent()).toBe('检查更新');
     expect((await dialog.boundingBox())?.width).toBe(470);
-    await vi.waitFor(async () => expect(await dialog.locator('[data-dialog="ClientUpdateDialog"]').textContent()).toBe('2.0.1'));
+    await vi.waitFor(async () => expect(await dialog.locator('.client-update__version').textContent()).toBe('版本号：2.0.1(202000003)'));
   });
 });
 

@@ -88,9 +88,9 @@ describe('tray page', () => {
       await vi.waitFor(async () => expect(await shownTab(main)).toBe(tab), { timeout: 10_000 });
     }
     for (const [func, dialog] of [
-      ['openSettingDialog', '[data-dialog="SettingDialog"]'],
+      ['openSettingDialog', '.setting-dialog'],
       ['openUpdateDialog', '.client-update-dialog'],
-      ['openAboutDialog', '[data-dialog="AboutDialog"]'],
+      ['openAboutDialog', '.client-about-dialog'],
     ] as const) {
       await tray.locator(`.tray__row[data-func="${func}"]`).dispatchEvent('click');
       await main.locator(dialog).waitFor({ state: 'visible', timeout: 10_000 });

@@ -76,9 +76,10 @@ describe('the program', () => {
     await vi.waitFor(async () => expect(await shownTab(main)).toBe('apply'), { timeout: 10000 });
 
     windows.load(WindowName.MAIN, { funcParams: 'openAboutDialog' });
-    const about = pageOf(main).locator('[data-dialog="AboutDialog"]');
+    const about = pageOf(main).locator('.client-about-dialog');
     await about.waitFor({ timeout: 10000 });
-    expect(JSON.parse((await about.getAttribute('data-payload'))!)).toEqual({ versionName: '2.0.0', versionCode: 202000002 });
+    // The running version came with the tray's request.
+    expect(await about.locator('.client-about-dialog__version').textContent()).toBe('V 2.0.0');
   });
 
   it("ends when the main window's close button is pressed: every window closes and the log stream ends", async () => {

@@ -11,13 +11,17 @@ import { Enterprise } from './views/enterprise/Enterprise';
 import { ApplicationShow as ApplicationShowView } from './views/components/applicationDetail/ApplicationShow';
 import {
   ApplicationSearchListStandIn,
-  ClientUpdateDialogStandIn,
   dialogStandIn,
   FrameHeaderStandIn,
-  SdkUpdateDialogStandIn,
   tabStandIn,
-  UpdateNotifyStandIn,
 } from './views/standIns/standIns';
+import { ClientAboutDialog } from './views/about/ClientAboutDialog';
+import { ClientUpdateDialog as ClientUpdateBody } from './views/clientUpdate/ClientUpdateDialog';
+import { ClientUpdateLog } from './views/clientUpdate/ClientUpdateLog';
+import { UpdateNotify as ClientUpdatedNotice } from './views/clientUpdate/UpdateNotify';
+import { DetactDialog as ProblemDetection } from './views/errorDetact/DetactDialog';
+import { SdkUpdate } from './views/sdkUpdate/SdkUpdate';
+import { SettingDialog as Settings } from './views/setting/SettingDialog';
 import './views/standIns/standIns.css';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
 import { TabSafelog } from './views/apply/TabSafelog';
@@ -45,18 +49,18 @@ export const ApplicationShow: Component = ApplicationShowView;
 export const ApplyDetailShow: Component = ApplyDetailShowView;
 
 /** The contents of the two dialogs the root frames itself. */
-export const ClientUpdateDialog: Component = ClientUpdateDialogStandIn;
-export const SdkUpdateDialog: Component = SdkUpdateDialogStandIn;
+export const ClientUpdateDialog: Component = ClientUpdateBody;
+export const SdkUpdateDialog: Component = SdkUpdate;
 
 /** Dialogs placed once, each opening on its own bus event. */
-export const UpdateLog: Component = dialogStandIn('UpdateLog', BusType.OPEN_UPDATE_LOG);
-export const SettingDialog: Component = dialogStandIn('SettingDialog', BusType.OPEN_SETTING_DIALOG);
-export const AboutDialog: Component = dialogStandIn('AboutDialog', BusType.OPEN_ABOUT_DIALOG);
-export const DetactDialog: Component = dialogStandIn('DetactDialog', BusType.OPEN_DETACT_DIALOG);
+export const UpdateLog: Component = ClientUpdateLog;
+export const SettingDialog: Component = Settings;
+export const AboutDialog: Component = ClientAboutDialog;
+export const DetactDialog: Component = ProblemDetection;
 export const RecommendWizardDialog: Component = dialogStandIn('RecommendWizardDialog', BusType.OPEN_RECOMMEND_WIZARD_DIALOG);
 
 /** The notice shown once after the client on this desktop was replaced by a newer one. */
-export const UpdateNotify: Component = UpdateNotifyStandIn;
+export const UpdateNotify: Component = ClientUpdatedNotice;
 
 /** The screen of `tab`, if one is registered: "tab-" and the tab, as a component name. */
 export function tabScreen(tab: string): Component | undefined {

@@ -37,6 +37,8 @@ import { UserRendererService } from '../../../src/services/user/renderer/userRen
 import type { WindowActivation } from '../../../src/services/windows/common/windows';
 import { Windows } from '../../../src/services/windows/renderer/windowsRender';
 import { FakeLogger } from '../pageFakes';
+import { FakeEnvironment } from './dialogFakes';
+import { EnvironmentService } from '../../../src/services/environment/renderer/environmentService';
 
 export class FakeApplication {
   readonly _onMessageChange = Event.createEmitter<[unknown]>();
@@ -198,13 +200,16 @@ export function mainFakes(): MainFakes {
     [InstallerRendererService, f.installer],
     [Logger, f.logger],
     [Backup, new BackupRendererService()],
+    // The settings dialog loads the settings when the root places it.
+    [EnvironmentService, new FakeEnvironment()],
   ];
   for (const [id, value] of constants) c.bind(id as symbol).toConstantValue(value);
-  for (const id of [UpdaterRendererService, UserRendererService, InstallRendererService, UninstallRendererService, DownloadManagerRender]) {
+  for (const id of [UserRendererService, InstallRendererService, UninstallRendererService, DownloadManagerRender]) {
     c.bind(id).toSelf().inSingletonScope();
   }
   // The approval request services talk to the market; nothing here calls them.
-  for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender]) {
+  // Nor the update agent's service, which only the "updater" module calls.
+  for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender, UpdaterRendererService]) {
     c.bind(id as unknown as symbol).toConstantValue(Object.create(id.prototype));
   }
   c.bind(AppUpdaterRenderer).toConstantValue(new AppUpdaterRenderer(f.application));

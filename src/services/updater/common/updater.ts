@@ -49,9 +49,62 @@ export interface OSInfo {
   systemVersion?: string;
 }
 
-export interface IUpdaterService {
+export interface IUpdaterService extends IUpdateAgentService {
   getSystemState(): Promise<SystemState>;
   getOSInfo(): Promise<OSInfo>;
   forceUpdate(url: string): Promise<void>;
   restartComputer(): Promise<void>;
+}
+
+/** One pending patch of the update info. */
+export interface Patch {
+  title?: string;
+  version?: string;
+  size: number;
+  releaseDate?: string;
+  description?: string;
+}
+
+/** What a look-up found, read from the agent's task file. */
+export interface UpdateInfo {
+  state: UpdateState;
+  patches: Patch[];
+  patchesTotalSize?: number | string;
+  sizeUnit?: string;
+}
+
+/** The install run's state, read from the agent's status file. */
+export interface UpdateTaskState {
+  state?: number;
+  percent?: number;
+  msg?: string;
+  reboot?: unknown;
+}
+
+/** One installed patch of the history file, newest first. */
+export interface HistoryEntry {
+  title?: string;
+  version?: string;
+  sizeUnit?: string;
+  size?: unknown;
+  publishDate?: string;
+  description?: string;
+  updateDate?: string;
+  show?: boolean;
+}
+
+/** The name of the error with which a bounded agent run or registry command fails. */
+export const AGENT_TIMEOUT_ERROR = 'TimeoutError';
+
+/** The commands of channel "updater" that drive the desktop's update agent. */
+export interface IUpdateAgentService {
+  /** Fails when the agent cannot run, ends with an error or cannot lock its files. */
+  informCheckUpdate(): Promise<void>;
+  informUpdate(): Promise<string>;
+  /** Each read is tried five times, 1000 ms apart, and answers its default after that. */
+  queryUpdateInfo(): Promise<UpdateInfo | Record<string, never>>;
+  queryUpdateTaskState(): Promise<UpdateTaskState>;
+  queryUpdateLog(): Promise<HistoryEntry[]>;
+  queryAutoUpdate(): Promise<boolean>;
+  setAutoUpdate(flag: boolean): Promise<true>;
 }

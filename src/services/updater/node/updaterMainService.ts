@@ -8,9 +8,18 @@ import { getUserDataPath } from '../../../base/node/path';
 import { isWindows } from '../../../base/node/platform';
 import { LoaderService, type ILoaderService } from '../../downloader/common/transfer';
 import { Logger, type ILogger } from '../../logger/common/log';
-import { PackageName, type IUpdaterService, type OSInfo, type SystemState } from '../common/updater';
+import {
+  PackageName,
+  type HistoryEntry,
+  type IUpdaterService,
+  type OSInfo,
+  type SystemState,
+  type UpdateInfo,
+  type UpdateTaskState,
+} from '../common/updater';
 import { localDiskBytes } from './diskUsage';
 import { getOSInfo } from './systemInfo';
+import { UpdateOperate, updateAgentDir } from './updateOperate';
 
 /** The pause between the end of the download and the package's run. */
 export const RUN_DELAY = 2000;
@@ -23,6 +32,8 @@ export interface UpdaterHost {
   hostname?: () => string;
   userDataPath?: () => string;
   runDelay?: number;
+  /** The update agent's folder. */
+  agentDir?: () => string;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -40,6 +51,8 @@ export class UpdaterMainService implements IUpdaterService {
   // run the package while the other is still writing it.
   private queue: Promise<unknown> = Promise.resolve();
   private readonly host: Required<UpdaterHost>;
+  /** Lives for the run, so the task id a look-up read is the one the install sends. */
+  readonly operate: UpdateOperate;
 
   constructor(
     @inject(Logger) private readonly logger: Log,
@@ -52,8 +65,38 @@ export class UpdaterMainService implements IUpdaterService {
       hostname,
       userDataPath: getUserDataPath,
       runDelay: RUN_DELAY,
+      agentDir: () => updateAgentDir(),
       ...host,
     };
+    this.operate = new UpdateOperate(logger, this.host.agentDir);
+  }
+
+  informCheckUpdate(): Promise<void> {
+    return this.operate.informCheckUpdate();
+  }
+
+  informUpdate(): Promise<string> {
+    return this.operate.informUpdate();
+  }
+
+  queryUpdateInfo(): Promise<UpdateInfo | Record<string, never>> {
+    return this.operate.tryQueryInfo(() => this.operate.queryUpdateInfo());
+  }
+
+  queryUpdateTaskState(): Promise<UpdateTaskState> {
+    return this.operate.tryQueryInfo(() => this.operate.queryUpdateTaskState());
+  }
+
+  queryUpdateLog(): Promise<HistoryEntry[]> {
+    return this.operate.tryQueryInfo(() => this.operate.queryUpdateLog(), 0, 'array');
+  }
+
+  queryAutoUpdate(): Promise<boolean> {
+    return this.operate.queryAutoUpdate();
+  }
+
+  setAutoUpdate(flag: boolean): Promise<true> {
+    return this.operate.setAutoUpdate(flag);
   }
 
   async getSystemState(): Promise<SystemState> {

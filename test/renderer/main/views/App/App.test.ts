@@ -27,8 +27,8 @@ async function mounted(): Promise<MainFakes> {
 
 const state = () => current().store.state;
 const shown = () => document.querySelector('.frame-layout__body [data-tab]')?.getAttribute('data-tab') ?? null;
-const dialogOpen = (name: string) => {
-  const el = document.querySelector<HTMLElement>(`[data-dialog="${name}"]`);
+const dialogOpen = (selector: string) => {
+  const el = document.querySelector<HTMLElement>(selector);
   return !!el && el.closest<HTMLElement>('.el-overlay')?.style.display !== 'none';
 };
 
@@ -113,7 +113,7 @@ describe('start parameters', () => {
     const f = await mounted();
     activate(text);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([dialogOpen('RecommendWizardDialog'), state().tab, f.windows.sent]).toEqual([true, 'home', []]);
+    expect([dialogOpen('[data-dialog="RecommendWizardDialog"]'), state().tab, f.windows.sent]).toEqual([true, 'home', []]);
   });
 
   it.each([
@@ -151,7 +151,7 @@ describe('agent', () => {
     const f = await mounted();
     f.socket._onSDKUpdate.fire({ update: true });
     await nextTick();
-    expect(dialogOpen('SdkUpdateDialog')).toBe(true);
+    expect(dialogOpen('.sdk-update')).toBe(true);
   });
 });
 
@@ -206,7 +206,7 @@ describe('update dialog frame', () => {
     const f = await mounted();
     bus.emit(BusType.OPEN_UPDATE_DIALOG);
     await nextTick();
-    expect(document.querySelector('.client-update-dialog [data-dialog="ClientUpdateDialog"]')?.getAttribute('data-status')).toBe('checking');
+    expect(document.querySelector('.client-update-dialog .client-update')?.textContent?.trim()).toBe('正在检查中...');
     f.windows._onWindowActivate.fire({ startParams: '?enterprise' });
     f.socket._onSDKUpdate.fire({ update: true });
     const asked = vi.spyOn(f.clientUpdate, 'getVersionInfo');

@@ -110,3 +110,37 @@ describe('category select', () => {
     expect(selected(w)).toBe(expected);
   });
 });
+
+describe('enterprise header', () => {
+  const config = { answer: (): unknown => ({ tenantName: '示例科技' }) };
+  const m = useCatalogueMount({ routes: { '/appmanager/homeCfg': () => config.answer(), '/appmanager/categories': () => [] } });
+
+  it.each([
+    { name: 'a tenant name', answer: () => ({ tenantName: '示例科技' }), title: '示例科技', message: undefined },
+    { name: 'an empty one', answer: () => ({ tenantName: '' }), title: undefined, message: undefined },
+    { name: 'none', answer: () => ({}), title: undefined, message: undefined },
+    {
+      name: 'a failure without message',
+      answer: () => {
+        throw new Error('');
+      },
+      title: undefined,
+      message: '获取首页配置出错',
+    },
+  ])('$name: title $title', async ({ answer, title, message }) => {
+    config.answer = answer;
+    m().c.service.homeConfig = undefined;
+    m().c.store.commit('application/setEnterpriseMenus', TREE);
+    const { EnterpriseHeader } = await import('../../../../../src/renderer/main/views/enterprise/EnterpriseHeader');
+    const w = m().mount(EnterpriseHeader);
+    await advance(0);
+    expect(w.find('.enterprise-header__tenant').exists() ? w.get('.enterprise-header__tenant').text() : undefined).toBe(title);
+    if (message) expect(document.body.textContent).toContain(message);
+    // The tree's first entry is the shown menu, at mount and for every new tree.
+    expect(m().c.state().activeSoftwareMenuId).toBe(-6);
+    m().c.store.commit('application/setActiveSoftwareMenuId', 2);
+    m().c.store.commit('application/setEnterpriseMenus', [...TREE]);
+    await settle();
+    expect(m().c.state().activeSoftwareMenuId).toBe(-6);
+  });
+});

@@ -1,3 +1,22 @@
-/** Keys of the "updater" module; the root reaches them as "updater/" followed by the key. */
+/** Keys of the "updater" module; the root reaches them as "updater/" followed by the key. "setAutoupdate" names a mutation and an action. */
 export const updaterTypes = Object.freeze({
+  M_SET_SYSTEM_INFO: 'setSystemInfo',
+  A_FETCH_SYSTEM_INFO: 'getSystemInfo',
+  A_FETCH_OS_INFO: 'getOSInfo',
+  M_SET_UPDATE_INFO: 'setUpdateInfo',
+  M_SET_UPDATE_INFO_STATE: 'setUpdateInfoState',
+  A_FETCH_UPDATE_INFO: 'getUpdateInfo',
+  M_SET_AUTOUPDATE: 'setAutoupdate',
+  A_SET_AUTOUPDATE: 'setAutoupdate',
+  M_SET_UPDATE_TASK_STATE: 'setUpdateTaskState',
+  A_FETCH_UPDATE_TASK_STATE: 'getUpdateTaskState',
+  M_SET_SHOW_LOG: 'setShowLog',
+  M_SET_UPDATE_LOG: 'setUpdateLog',
+  A_FETCH_UPDATE_LOG: 'getUpdateLog',
+  A_INFORM_UPDATE: 'informUpdate',
+  A_FORCE_UPDATE: 'forceUpdate',
+  A_RESTART_COMPUTER: 'restartComputer',
+  M_SET_RESTART: 'setRestart',
+  M_SET_FORCE_UPDATE_STATE: 'setForceUpdateState',
+  M_SET_LOCK_UPDATE: 'setLockUpdate',
 } as const);

@@ -1,0 +1,1 @@
+export { default as ClientAboutDialog } from './ClientAboutDialog.vue';

@@ -1,0 +1,1 @@
+export { default as ClientUpdateDialog } from './ClientUpdateDialog.vue';

@@ -1,0 +1,1 @@
+export { default as ClientUpdateLog } from './ClientUpdateLog.vue';

@@ -1,0 +1,1 @@
+export { default as UpdateNotify } from './UpdateNotify.vue';

@@ -1,0 +1,1 @@
+export { default as DetactDialog } from './DetactDialog.vue';

@@ -1,0 +1,1 @@
+export { default as SdkUpdate } from './SdkUpdate.vue';

@@ -1,0 +1,1 @@
+export { default as SettingDialog } from './SettingDialog.vue';
