@@ -1,5 +1,8 @@
 import { getAppPath } from '../base/node/build';
-import { getHaldenLogPath, getUserDataPath } from '../base/node/path';
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { getHaldenLogPath, getUserDataPath, getUserDesktopPath, getUserDocumentPath, getUserDownloadPath } from '../base/node/path';
+import type { FolderPlace } from '../platform/shell/common/pageHost';
 import { isWindows } from '../base/node/platform';
 import { queryReg, queryRegStr } from '../base/node/registry';
 import { noRegistry, PageHostChannel, type PageHostOptions } from '../platform/shell/node/pageHostChannel';
@@ -41,6 +44,26 @@ export function settingFolders(
   };
 }
 
+/** The folder picker's places: the user's folders, then the drive roots (Windows) or "/". */
+export function folderPlaces(windows = isWindows(), exists: (p: string) => boolean = existsSync): FolderPlace[] {
+  const tryPath = (f: () => string) => {
+    try {
+      return f();
+    } catch {
+      return '';
+    }
+  };
+  const places: FolderPlace[] = [
+    { name: '主目录', path: homedir() },
+    { name: '桌面', path: tryPath(getUserDesktopPath) },
+    { name: '下载', path: tryPath(getUserDownloadPath) },
+    { name: '文档', path: tryPath(getUserDocumentPath) },
+  ].filter((p) => p.path);
+  if (!windows) return [...places, { name: '/', path: '/' }];
+  const drives = [...'CDEFGHIJKLMNOPQRSTUVWXYZ'].map((l) => `${l}:\\`).filter((d) => exists(d));
+  return [...places, ...drives.map((d) => ({ name: d.slice(0, 2), path: d }))];
+}
+
 /** What every page gets before its services are built. */
 export async function pageStartData(osInfo: unknown): Promise<PageStartData> {
   const { apiKey, secret } = requestSettings();
@@ -56,6 +79,7 @@ export function createPageHost(settingFolders: SettingFolders = async () => [], 
     },
     logDir: () => getHaldenLogPath(),
     registry: isWindows() ? { queryReg, queryRegStr } : noRegistry,
+    places: () => folderPlaces(),
     startData: async () => pageStartData(await initOsInfo()),
     ...extra,
   });

@@ -295,7 +295,7 @@ describe('start parameters, tiles and window', () => {
     for (const [tile, entry, screen] of [
       ['阻止日志', 'apply-discharge', '.apply-discharge-list'],
       ['我的申请', 'program-discharge-apply', '.program-discharge-apply'],
-      ['处理事项', 'program-discharge-handle', '[data-tab="program-discharge-handle"]'],
+      ['处理事项', 'program-discharge-handle', '.apply-handle .handle-list'],
     ]) {
       await press(main, '.frame-sidebar__tab[data-tab="home"]');
       await main.waitForSelector('.home-nav .nav-item', { timeout: 20_000 });

@@ -1,7 +1,7 @@
 // The whole program in real Chromium with its peers: the simulated agent and market
 // server on loopback, the desktop metadata file pointing at the server, and the page
 // clocks held so that a test moves a page's time itself.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -27,6 +27,8 @@ import { FormPlatform } from '../peers/forms/platform';
 import { MarketApi, metaDataFileText } from '../peers/market/api';
 import { generateCatalogue, type CatalogueOptions } from '../peers/market/catalogue';
 import { MarketServer } from '../peers/market/server';
+import { addCataloguePackages } from '../peers/market/cataloguePackages';
+import { PackageFiles } from '../peers/market/files';
 import { tempDir, removeDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -59,6 +61,8 @@ export interface ProgramRig {
   opened: [string, string[]][];
   /** With `windows`: the registry the pages read, by "<key>\\<value name>". */
   registry: Map<string, number | string>;
+  /** With `packages`: the catalogue's package files, served where the download addresses point. */
+  files: PackageFiles;
   /** The form platform, with `formPlatform`; it files into `market.approval`. */
   platform?: FormPlatform;
   named(name: string): IShellWindow | undefined;
@@ -76,6 +80,8 @@ export interface ProgramOptions {
    * reads answer from `rig.registry`. The main process still works as on this system.
    */
   windows?: boolean;
+  /** Serve the catalogue's packages (`rig.files`), so that downloads run. */
+  packages?: boolean;
   /** The market's catalogue, generated with these options (its sample catalogue otherwise). */
   catalogue?: CatalogueOptions;
   /** Sets the simulated market up before any page asks it. */
@@ -146,6 +152,13 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
   options.market?.(market);
   const server = await MarketServer.start();
   server.use(market.handle);
+  const filesFolder = join(work, 'market-files');
+  mkdirSync(filesFolder, { recursive: true });
+  const files = new PackageFiles(filesFolder);
+  if (options.packages) {
+    await addCataloguePackages(files, market.catalogue);
+    server.use(files.handle);
+  }
   writeFileSync(getMetaDataFilePath(), metaDataFileText({ uuid: 'e2e-desktop-0001', name: '测试云桌面', host: server.httpUrl }));
   vi.stubEnv(AGENT_PORT_SETTING, String(agent.port));
   const platform = options.formPlatform ? await FormPlatform.start(market.approval) : undefined;
@@ -170,6 +183,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     market,
     opened,
     registry,
+    files,
     platform,
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
@@ -178,6 +192,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
         if (app.container.isBound(id)) (app.container.get(id) as { dispose?(): void }).dispose?.();
       }
       market.dispose();
+      files.release();
       await server.close();
       await platform?.close();
       await agent.close();

@@ -66,3 +66,9 @@ export function getFromCodeRange(start: number, end: number): string {
   for (let code = start; code < end; code++) s += String.fromCharCode(code);
   return s;
 }
+
+/** `name` inside `folder`, in the folder's own separator (a page cannot ask the system's). */
+export function inFolder(folder: string, name: string): string {
+  const sep = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
+  return folder.endsWith(sep) ? `${folder}${name}` : `${folder}${sep}${name}`;
+}

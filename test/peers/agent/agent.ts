@@ -41,12 +41,16 @@ export class SimulatedAgent {
   readonly requests: ReceivedRequest[] = [];
   /** Every record of the program that was no request (greetings, answers to our calls). */
   readonly responses: AgentReply[] = [];
+  /** Every answer the agent sent, with the command it answered, in order. */
+  readonly answers: { name: string; reply: AgentReply }[] = [];
   pings = 0;
   connections = 0;
   answerPings = true;
   numericIds = false;
   private readonly delays = new Map<string, number>();
   private readonly held = new Set<string>();
+  // The replies of held commands, sent late by `answerHeld`.
+  private readonly heldReplies = new Map<string, (() => void)[]>();
   private readonly answerers = new Map<string, Answerer>();
   private readonly sockets = new Set<WebSocket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -148,7 +152,6 @@ export class SimulatedAgent {
 
   private onCall(socket: WebSocket, record: any): void {
     const name: string = record.name;
-    if (this.held.has(name)) return;
     const reply = () => {
       const id = this.numericIds ? Number(record.id) : record.id;
       if (record.channelName !== 'appsdk') {
@@ -158,11 +161,17 @@ export class SimulatedAgent {
         const answerer = this.answerers.get(name);
         const data = answerer ? answerer(record.arg) : this.store.answer(name, record.arg);
         if (data === undefined && !answerer) throw new Error(`Call not found: ${name}`);
-        this.sendTo(socket, { id, data, type: 201 });
+        this.answer(socket, name, { id, data, type: 201 });
       } catch (err) {
-        this.sendTo(socket, { id, data: errorRecord((err as Error).message), type: 202 });
+        this.answer(socket, name, { id, data: errorRecord((err as Error).message), type: 202 });
       }
     };
+    if (this.held.has(name)) {
+      const late = this.heldReplies.get(name) ?? [];
+      late.push(reply);
+      this.heldReplies.set(name, late);
+      return;
+    }
     const delay = this.delays.get(name) ?? this.delays.get('*');
     if (!delay) return reply();
     const timer = setTimeout(() => {
@@ -170,6 +179,11 @@ export class SimulatedAgent {
       reply();
     }, delay);
     this.timers.add(timer);
+  }
+
+  private answer(socket: WebSocket, name: string, reply: AgentReply): void {
+    this.answers.push({ name, reply });
+    this.sendTo(socket, reply);
   }
 
   // ---- controls ----
@@ -187,6 +201,14 @@ export class SimulatedAgent {
 
   release(command: string): void {
     this.held.delete(command);
+  }
+
+  /** Answers, now, the requests of `command` that were held, and answers later ones again. */
+  answerHeld(command: string): void {
+    this.held.delete(command);
+    const late = this.heldReplies.get(command) ?? [];
+    this.heldReplies.delete(command);
+    for (const reply of late) reply();
   }
 
   /** Answers `command` with `answerer` instead of the store. */

@@ -24,6 +24,10 @@ export interface FileSwitches {
   noLength?: boolean;
   /** The catalogue gives an MD5 that does not match the file. */
   wrongMd5?: boolean;
+  /** The catalogue gives no MD5 at all. */
+  emptyMd5?: boolean;
+  /** End the reply cleanly after this many bytes of the body (the length header still says the whole). */
+  endAt?: number;
 }
 
 export interface PackageFile {
@@ -95,7 +99,7 @@ export class PackageFiles {
   /** The MD5 the catalogue gives for the file. */
   catalogueMd5(name: string): string {
     const file = this.files.get(name);
-    if (!file) return '';
+    if (!file || this.switches.get(name)?.emptyMd5) return '';
     if (!this.switches.get(name)?.wrongMd5) return file.md5;
     return file.md5 === '0'.repeat(32) ? '1'.repeat(32) : '0'.repeat(32);
   }
@@ -161,7 +165,8 @@ export class PackageFiles {
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
     const stalls = ([] as number[]).concat(sw.stallAt ?? []).filter((n) => n < file.size);
-    const marks = [...new Set([...stalls, ...(sw.cutAt !== undefined ? [sw.cutAt] : [])])].sort((a, b) => a - b);
+    const ends = [sw.cutAt, sw.endAt].filter((n): n is number => n !== undefined);
+    const marks = [...new Set([...stalls, ...ends])].sort((a, b) => a - b);
     let sent = 0;
     for (const mark of marks) {
       // Up to the mark, then a cut or a stall.
@@ -175,6 +180,14 @@ export class PackageFiles {
         // Flushed first, so the client sees the bytes and then the close.
         await new Promise<void>((done) => res.write('', () => done()));
         res.socket?.destroy();
+        return;
+      }
+      if (mark === sw.endAt) {
+        // A clean end short of the file: the reply's own end without a length, else the
+        // connection's, short of what the length promised.
+        if (sw.noLength) return void res.end();
+        await new Promise<void>((done) => res.write('', () => done()));
+        res.socket?.end();
         return;
       }
       if (!(await this.wait(res))) return;

@@ -204,12 +204,9 @@ export function mainFakes(): MainFakes {
     [EnvironmentService, new FakeEnvironment()],
   ];
   for (const [id, value] of constants) c.bind(id as symbol).toConstantValue(value);
-  for (const id of [UserRendererService, InstallRendererService, UninstallRendererService, DownloadManagerRender]) {
-    c.bind(id).toSelf().inSingletonScope();
-  }
-  // The approval request services talk to the market; nothing here calls them.
-  // Nor the update agent's service, which only the "updater" module calls.
-  for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender, UpdaterRendererService]) {
+  // The approval request services talk to the market, the update agent's service and those of
+  // my apps and the download manager to channels; nothing here calls them.
+  for (const id of [ApplyDischargeRender, ApplyRecommendRender, UserApplyRender, ApplyHandleRender, UpdaterRendererService, UserRendererService, InstallRendererService, UninstallRendererService, DownloadManagerRender]) {
     c.bind(id as unknown as symbol).toConstantValue(Object.create(id.prototype));
   }
   c.bind(AppUpdaterRenderer).toConstantValue(new AppUpdaterRenderer(f.application));

@@ -4,7 +4,7 @@ import { PackageFiles } from '../../peers/market/files';
 import { MarketServer } from '../../peers/market/server';
 import { memoryLogger, tempFolders } from '../database/helpers';
 import { LoaderService, type LoaderOptions } from '../../../src/services/downloader/node/loaderService';
-import { DownloaderMainService } from '../../../src/services/downloader/node/downloaderMainService';
+import { DownloaderMainService, type DownloadConnections } from '../../../src/services/downloader/node/downloaderMainService';
 import { State } from '../../../src/services/downloader/common/transfer';
 import type { ITransfer } from '../../../src/services/downloader/common/transfer';
 
@@ -32,7 +32,7 @@ export { within } from '../../helpers/within';
 export const isFinal = (t: Pick<ITransfer, 'state'>) => t.state === State.done || t.state === State.fail || t.state === State.aborted;
 
 /** A download service on its own folders with a fake shell and settings. */
-export function makeService(folders: ReturnType<typeof tempFolders>, ca: string, options: LoaderOptions = {}) {
+export function makeService(folders: ReturnType<typeof tempFolders>, ca: string, options: LoaderOptions = {}, connections?: DownloadConnections) {
   const root = folders.make('downloader-');
   const packages = join(root, 'Software');
   mkdirSync(packages);
@@ -47,6 +47,7 @@ export function makeService(folders: ReturnType<typeof tempFolders>, ca: string,
       loader,
       { openFolder: async (p: string) => void opened.push(p) },
       { folder: join(root, 'Database') },
+      connections,
     );
   const service = make();
   return { root, packages, logger, settings, opened, loader, service, make };

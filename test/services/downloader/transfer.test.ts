@@ -114,6 +114,18 @@ describe('Downloader', () => {
     expect(d.current).toBeLessThan(300_000);
   });
 
+  it.each([
+    ['with a length, as "aborted"', {}, State.aborted],
+    ['without a length, as a short "done"', { noLength: true }, State.done],
+  ])('takes a reply the server ends cleanly short of the file %s', async (_, extra, state) => {
+    const name = `end-${++n}.bin`;
+    await market.files.add(name, 300_000);
+    market.files.set(name, { endAt: 100_000, ...extra });
+    const d = new Downloader({ url: httpUrl(name), path: next() }, env);
+    await d.start().catch(() => undefined);
+    expect([d.state, d.current]).toEqual([state, 100_000]);
+  });
+
   it('fails when the target cannot be written', async () => {
     const d = new Downloader({ url: httpUrl('small.bin'), path: join(target, 'missing\0name') }, env);
     await expect(d.start()).rejects.toThrow();

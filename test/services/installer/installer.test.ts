@@ -5,7 +5,7 @@ import type { IChannel } from '../../../src/base/parts/ipc/common/types';
 import { ApplicationMainService } from '../../../src/services/application/node/applicationMainService';
 import type { InstallRequest } from '../../../src/services/installer/common/installer';
 import { InstallerChannel } from '../../../src/services/installer/common/installerChannel';
-import { InstallerMainService } from '../../../src/services/installer/node/installerMainService';
+import { InstallerMainService, installTimeoutMs } from '../../../src/services/installer/node/installerMainService';
 import { ConnectionState, SDK_CONNECT_FAILED } from '../../../src/services/socket/common/socket';
 import { until } from '../socket/helpers';
 import { settle, startRig, type AgentRig } from './agentRig';
@@ -157,11 +157,56 @@ describe('installs through the agent', () => {
     expect(installer.tokenCount).toBe(1);
   });
 
-  it('lets a waiting install start when a driver install, which took no slot, ends', async () => {
+  it('keeps a waiting install waiting while a driver install, which took no slot, runs and ends', async () => {
     await channel.call('prepareInstallApp', { id: 1, name: 'app' });
+    let granted = false;
     const waiting = rig.page(2, 'installer').call('prepareInstallApp', { id: 2, name: 'next' });
-    await expect(channel.call('installApp', { ...request(9), softwareExecType: 3 })).resolves.toMatchObject({ code: 0 });
+    void waiting.then(() => (granted = true));
+    rig.agent.delay(INSTALL, 200);
+    const driver = channel.call('installApp', { ...request(9), softwareExecType: 3 });
+    // Listed while it runs, so other views show it installing.
+    await until(() => installer.installerTask.length === 1);
+    expect(installer.installerTask).toEqual([{ id: 9, name: 'App 9' }]);
+    await expect(driver).resolves.toMatchObject({ code: 0 });
+    await settle();
+    expect([granted, installer.tokenCount, installer.installerTask]).toEqual([false, 0, []]);
+    // The app holding the slot hands it on when its own install ends.
+    rig.agent.delay(INSTALL, 0);
+    await channel.call('installApp', request(1));
     await expect(waiting).resolves.toBe(true);
+  });
+});
+
+describe('an install the agent never answers', () => {
+  it('fails at the bound, ends its ticket so the next install runs, and a late reply frees nothing', async () => {
+    const bounded = new InstallerMainService(rig.log, rig.socket, rig.environment, new ApplicationMainService(rig.log, rig.socket, rig.environment), undefined, {
+      folder: join(rig.root, 'db2'),
+      installTimeoutMs: 50,
+    });
+    try {
+      await bounded.prepareInstallApp(1, 'lost');
+      const next = bounded.prepareInstallApp(2, 'next');
+      rig.agent.hold(INSTALL);
+      await expect(bounded.installApp(request(1))).rejects.toThrow('The agent did not answer the install in time');
+      await expect(next).resolves.toBe(true);
+      expect([bounded.tokenCount, bounded.installerTask]).toEqual([0, []]);
+      // The first request's late reply arrives while the next install holds the slot.
+      rig.agent.answerHeld(INSTALL);
+      await until(() => rig.agent.answers.some((a) => a.name === INSTALL));
+      await settle();
+      expect(bounded.tokenCount).toBe(0);
+      await expect(bounded.installApp(request(2))).resolves.toMatchObject({ code: 0 });
+      expect(bounded.tokenCount).toBe(1);
+      expect(rig.log.find('[installerService] install app error ! the err is ')).toHaveLength(1);
+    } finally {
+      bounded.dispose();
+    }
+  });
+
+  it('reads its bound from the setting, 30 minutes when unset or not a positive number', () => {
+    expect([installTimeoutMs({}), installTimeoutMs({ APP_INSTALL_TIMEOUT_MS: 'x' }), installTimeoutMs({ APP_INSTALL_TIMEOUT_MS: '-5' }), installTimeoutMs({ APP_INSTALL_TIMEOUT_MS: '1500' })]).toEqual([
+      1_800_000, 1_800_000, 1_800_000, 1500,
+    ]);
   });
 });
 

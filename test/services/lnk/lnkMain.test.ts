@@ -18,7 +18,7 @@ function logger() {
 }
 
 /** A service over scripted `where` answers per folder and shortcut files in memory. */
-function rig(answers: Record<string, CommandResult>, files: Record<string, Buffer> = {}) {
+function rig(answers: Record<string, CommandResult>, files: Record<string, Buffer> = {}, opened: string[] = []) {
   const run = vi.fn(async (_program: string, args: readonly string[]) => answers[args[1]] ?? missing);
   const log = logger();
   const readFile = async (path: string) => {
@@ -26,7 +26,8 @@ function rig(answers: Record<string, CommandResult>, files: Record<string, Buffe
     if (!file) throw Object.assign(new Error(`ENOENT: ${path}`), { code: 'ENOENT' });
     return file;
   };
-  return { run, log, service: new LnkMainService(log, { run, readFile, env }) };
+  const shell = { openFile: async (path: string) => void opened.push(path) };
+  return { run, log, opened, service: new LnkMainService(log, { run, readFile, env }, shell) };
 }
 
 describe('shortcut files', () => {
@@ -107,6 +108,25 @@ describe('the shortcut service on Windows', () => {
   });
 });
 
+describe("starting a shortcut's target", () => {
+  beforeEach(() => setPlatform('win32'));
+  afterEach(() => setPlatform(undefined));
+
+  it('opens the target of a plain shortcut file name, through the shell', async () => {
+    const lnk = `${ALL_USERS}\\Programs\\App.lnk`;
+    const { service, opened } = rig({ [ALL_USERS]: ok(`${lnk}\r\n`) }, { [lnk]: buildShellLink({ localPath: 'C:\\App\\app.exe' }) });
+    expect(await new LnkChannel(service).call('openShortcutTarget', 'App.lnk')).toBe(true);
+    expect(opened).toEqual(['C:\\App\\app.exe']);
+  });
+
+  it.each(['..\\..\\x.lnk', 'a/b.lnk', 'C:\\x.lnk', '..lnk', '', 'nothing here.lnk'])('opens nothing and searches no folder for %j', async (name) => {
+    const { service, opened, run } = rig({});
+    expect(await service.openShortcutTarget(name)).toBe(false);
+    expect(opened).toEqual([]);
+    if (name !== 'nothing here.lnk') expect(run).not.toHaveBeenCalled();
+  });
+});
+
 describe('the shortcut service elsewhere', () => {
   it('answers nothing and runs nothing', async () => {
     setPlatform('linux');
@@ -119,7 +139,7 @@ describe('the shortcut service elsewhere', () => {
 });
 
 describe('the channel', () => {
-  it('knows its two calls only', async () => {
+  it('knows its three calls only', async () => {
     const channel = new LnkChannel(rig({}).service);
     await expect(channel.call('getLnkList', 'x')).resolves.toBeUndefined();
     expect(() => channel.call('open', 'x')).toThrow('Call not found: open');

@@ -2,6 +2,8 @@ import type { IChannel } from '../../../base/parts/ipc/common/types';
 import {
   PageHostCommand,
   type FileStat,
+  type FolderListing,
+  type FolderPlace,
   type HttpRequestRecord,
   type HttpResponseRecord,
   type PageStartData,
@@ -50,6 +52,14 @@ export class PageHostClient {
 
   request(record: HttpRequestRecord): Promise<HttpResponseRecord> {
     return this.channel.call(PageHostCommand.REQUEST, record);
+  }
+
+  listFolders(path: string): Promise<FolderListing> {
+    return this.channel.call(PageHostCommand.LIST_FOLDERS, { path });
+  }
+
+  folderPlaces(): Promise<FolderPlace[]> {
+    return this.channel.call(PageHostCommand.FOLDER_PLACES);
   }
 
   abortRequest(id: string): void {

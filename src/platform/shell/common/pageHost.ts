@@ -23,7 +23,28 @@ export const PageHostCommand = {
   CLOSE_WINDOW: 'closeWindow',
   /** notice */
   OPEN_DEV_TOOLS: 'openDevTools',
+  /** The subfolders of any absolute folder, for the folder picker. */
+  LIST_FOLDERS: 'listFolders',
+  /** The picker's places: home, desktop, downloads, documents, the drive roots or "/". */
+  FOLDER_PLACES: 'folderPlaces',
 } as const;
+
+/** A folder the picker lists: `path` is where it opened (the nearest existing one). */
+export interface FolderListing {
+  path: string;
+  /** The parent folder, or null at a root. */
+  parent: string | null;
+  /** Names of the subfolders, sorted. */
+  folders: string[];
+}
+
+export interface FolderPlace {
+  name: string;
+  path: string;
+}
+
+/** The error message of a folder that exists but cannot be listed. */
+export const FOLDER_UNREADABLE = 'EACCES';
 
 export const WIZARD_MARKER_FILE = 'wizardConfig.ini';
 

@@ -163,6 +163,8 @@ export interface IDesktopShell {
   openExternal(url: string): Promise<void>;
   /** Opens an existing folder in the system's file manager; anything else fails. */
   openFolder(path: string): Promise<void>;
+  /** Opens an existing file with the system's default handler; anything else fails. */
+  openFile(path: string): Promise<void>;
   getPrimaryDisplayWorkArea(): Rect;
   /** false off Windows. */
   isDesktopCompositionEnabled(): boolean;

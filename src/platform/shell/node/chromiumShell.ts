@@ -201,6 +201,10 @@ export class ChromiumShell extends ShellLifecycleEvents implements IDesktopShell
     return this.opener.openFolder(path);
   }
 
+  openFile(path: string): Promise<void> {
+    return this.opener.openFile(path);
+  }
+
   getPrimaryDisplayWorkArea(): Rect {
     return { ...this.workAreaRect };
   }

@@ -41,12 +41,21 @@ export class SystemOpener {
     await this.launch(program, args);
   }
 
-  async openFolder(path: string): Promise<void> {
-    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error(`Not an absolute folder path: ${path}`);
-    const folder = resolve(path);
-    const st = await fsp.stat(folder).catch(() => undefined);
-    if (!st?.isDirectory()) throw new Error(`Not an existing folder: ${path}`);
-    const [program, args] = handler(this.platform, folder, false);
+  /** An existing file, as the file manager would open it on a double click. */
+  openFile(path: string): Promise<void> {
+    return this.openExisting(path, 'file');
+  }
+
+  openFolder(path: string): Promise<void> {
+    return this.openExisting(path, 'folder');
+  }
+
+  private async openExisting(path: string, kind: 'file' | 'folder'): Promise<void> {
+    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error(`Not an absolute ${kind} path: ${path}`);
+    const target = resolve(path);
+    const st = await fsp.stat(target).catch(() => undefined);
+    if (!(kind === 'file' ? st?.isFile() : st?.isDirectory())) throw new Error(`Not an existing ${kind}: ${path}`);
+    const [program, args] = handler(this.platform, target, false);
     await this.launch(program, args);
   }
 }

@@ -6,7 +6,10 @@ import type { IServerChannel } from '../../../base/parts/ipc/common/types';
 import {
   PageHostCommand,
   WIZARD_MARKER_FILE,
+  FOLDER_UNREADABLE,
   type FileStat,
+  type FolderListing,
+  type FolderPlace,
   type HttpRequestRecord,
   type PageStartData,
   type RegistryQuery,
@@ -43,6 +46,8 @@ export interface PageHostOptions {
   startData?: () => PageStartData | Promise<PageStartData>;
   /** Certificates trusted besides the system's roots when forwarding requests. */
   extraCa?: string[];
+  /** The folder picker's places. */
+  places?: () => FolderPlace[] | Promise<FolderPlace[]>;
 }
 
 // The registry is read through a command line: keys and names from a page must stay one plain argument.
@@ -73,6 +78,35 @@ async function exists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * The subfolders of `asked`, or of its nearest existing parent when it is gone. Only
+ * folder names leave: no file, no content.
+ */
+export async function listFolders(asked: string): Promise<FolderListing> {
+  let path = asked;
+  for (;;) {
+    const st = await fsp.stat(path).catch(() => undefined);
+    if (st?.isDirectory()) break;
+    const parent = dirname(path);
+    if (parent === path) throw new Error(`No folder at ${asked}`);
+    path = parent;
+  }
+  let entries;
+  try {
+    entries = await fsp.readdir(path, { withFileTypes: true });
+  } catch {
+    throw new Error(FOLDER_UNREADABLE);
+  }
+  const folders: string[] = [];
+  for (const e of entries) {
+    if (e.isDirectory()) folders.push(e.name);
+    else if (e.isSymbolicLink() && (await fsp.stat(join(path, e.name)).catch(() => undefined))?.isDirectory()) folders.push(e.name);
+  }
+  folders.sort((a, b) => a.localeCompare(b));
+  const parent = dirname(path);
+  return { path, parent: parent === path ? null : parent, folders };
 }
 
 export class PageHostChannel implements IServerChannel<number> {
@@ -166,6 +200,10 @@ export class PageHostChannel implements IServerChannel<number> {
       }
       case PageHostCommand.REQUEST:
         return this.request(arg as HttpRequestRecord, ctx);
+      case PageHostCommand.LIST_FOLDERS:
+        return listFolders(absolutePath(arg));
+      case PageHostCommand.FOLDER_PLACES:
+        return (await this.options.places?.()) ?? [];
     }
     throw notFound.call(command);
   }

@@ -230,6 +230,10 @@ export class MemoryShell extends ShellLifecycleEvents implements IDesktopShell {
     this.opened.push(path);
   }
 
+  async openFile(path: string): Promise<void> {
+    this.opened.push(path);
+  }
+
   getPrimaryDisplayWorkArea(): Rect {
     return { ...(this.options.workArea ?? { x: 0, y: 0, width: 1920, height: 1040 }) };
   }

@@ -55,7 +55,7 @@ export interface DownloadStateAnswer {
 
 export interface IDownloaderService {
   readonly onDownload: IEvent<[number]>;
-  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string): Promise<void>;
+  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, owner?: unknown): Promise<void>;
   fetchDownloadState(softwareId: number): Promise<DownloadStateAnswer | false>;
   cancelDownload(softwareId: number): Promise<boolean>;
   cancelAllDownloadTask(): Promise<true>;

@@ -11,12 +11,13 @@ export class DonwloaderChannel implements IServerChannel<unknown> {
 
   constructor(private readonly service: IDownloaderService) {}
 
-  call(command: string, arg: Arg): Promise<unknown> {
+  /** The connection's context goes with "downloadApp", so a page's downloads end with it. */
+  call(command: string, arg: Arg, ctx?: unknown): Promise<unknown> {
     const s = this.service;
     const a = arg ?? {};
     switch (command) {
       case 'downloadApp':
-        return s.downloadApp(a.softwareId, a.softwareVersionId, a.url, a.filename, a.downloadPath);
+        return s.downloadApp(a.softwareId, a.softwareVersionId, a.url, a.filename, a.downloadPath, ctx);
       case 'fetchDownloadState':
         return s.fetchDownloadState(a.softwareId);
       case 'cancelDownload':

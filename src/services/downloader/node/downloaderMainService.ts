@@ -4,7 +4,8 @@
 import { inject, injectable, optional } from 'inversify';
 import { readdir, rm, stat, unlink } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import { Event } from '../../../base/common/event';
+import { Event, type Handler, type IEvent } from '../../../base/common/event';
+import { IPCServer } from '../../../base/parts/ipc/node/ipc.main';
 import { File } from '../../../base/node/file';
 import { getDataPath } from '../../../base/node/path';
 import { Shell } from '../../../platform/shell/common/shellId';
@@ -25,6 +26,11 @@ export interface DownloaderOptions {
 }
 
 export type DownloaderLog = Pick<ILogger, 'info' | 'error'>;
+
+/** Tells when a page's connection ends. */
+export interface DownloadConnections {
+  readonly onDidDisconnect: IEvent<[number]>;
+}
 
 export interface DownloadEntry {
   downloader: IDownloadTransfer;
@@ -58,6 +64,9 @@ export class DownloaderMainService implements IDownloaderService {
   readonly dbName = 'download';
   readonly records: DownloadRecords;
   private readonly queued = new Map<number, string>();
+  // The connection that asked for each application's newest download.
+  private readonly owners = new Map<number, unknown>();
+  private readonly handlers: Handler[] = [];
   // Saved packages of this run and their digests, for the client's self-update.
   private readonly verified = new Map<string, string>();
   // downloadApp calls take their slots in the order they came.
@@ -72,9 +81,11 @@ export class DownloaderMainService implements IDownloaderService {
     @inject(LoaderService) private readonly loader: ILoaderService,
     @inject(Shell) private readonly shell: Pick<IDesktopShell, 'openFolder'>,
     @inject(DownloaderOptions) @optional() options: DownloaderOptions = {},
+    @inject(IPCServer) @optional() connections?: DownloadConnections,
   ) {
     this.records = new DownloadRecords(options.folder ?? join(getDataPath(), 'Database'), this.dbName, logger);
     this.order = this.removeStaleTempFiles();
+    if (connections) this.handlers.push(connections.onDidDisconnect.on((id: number) => void this.dropConnection(id)));
   }
 
   get db() {
@@ -86,7 +97,7 @@ export class DownloaderMainService implements IDownloaderService {
     return this.order.then(() => undefined);
   }
 
-  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string): Promise<void> {
+  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, owner?: unknown): Promise<void> {
     let base: string;
     try {
       // Checked before anything is queued, so a refused name leaves no trace.
@@ -94,15 +105,35 @@ export class DownloaderMainService implements IDownloaderService {
     } catch (err) {
       return Promise.reject(err);
     }
-    const step = this.order.then(() => this.queue(softwareId, base, url, downloadPath));
+    const step = this.order.then(() => this.queue(softwareId, base, url, downloadPath, owner));
     this.order = step.catch(() => undefined);
     return step;
   }
 
-  private async queue(softwareId: number, base: string, url: string, downloadPath?: string): Promise<void> {
+  /**
+   * A page's downloads end with its connection (reload, close): nobody is left to check
+   * them, so its waiting ones leave the queue and its unchecked ones are cancelled.
+   */
+  dropConnection(owner: unknown): Promise<void> {
+    const step = this.order.then(async () => {
+      for (const [softwareId, who] of [...this.owners]) {
+        if (who !== owner) continue;
+        this.owners.delete(softwareId);
+        if (this.dequeue(softwareId)) continue;
+        const entry = this.downloaders.get(softwareId);
+        if (entry && entry.md5 === undefined) await this.cancelDownload(softwareId).catch(() => false);
+      }
+    });
+    this.order = step.catch(() => undefined);
+    return step;
+  }
+
+  private async queue(softwareId: number, base: string, url: string, downloadPath?: string, owner?: unknown): Promise<void> {
     const current = this.downloaders.get(softwareId);
     // A download that waits or runs already is kept.
     if (this.queued.has(softwareId) || (current && !FINAL_STATES.has(current.downloader.state) && !current.md5)) return;
+    if (owner !== undefined) this.owners.set(softwareId, owner);
+    else this.owners.delete(softwareId);
     const folder = await this.environment.getSoftwarePath();
     const tempPath = inside(folder, tempName(base, this.fileCount));
     if (downloadPath) {
@@ -334,6 +365,8 @@ export class DownloaderMainService implements IDownloaderService {
   }
 
   dispose(): void {
+    for (const handler of this.handlers) handler.dispose();
+    this.handlers.length = 0;
     this._onDownload.dispose();
   }
 

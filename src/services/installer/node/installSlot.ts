@@ -1,6 +1,7 @@
 // The one install slot and the installs that compete for it. Each install is a ticket that
 // passes through the states below once, and only the step into "ended" from "granted" or
-// "installing" gives the slot back, so no install can give it back twice.
+// "installing" of a ticket that was granted the slot gives it back, so no install can give
+// it back twice and an install sent without it (a driver's) gives none back.
 import { Token } from '../../downloader/node/token';
 import type { TaskEntry, TaskId } from '../common/installer';
 
@@ -22,6 +23,8 @@ export interface Ticket<C = unknown> {
   /** The connection that asked; undefined for callers without one. */
   readonly ctx: C | undefined;
   state: TicketState;
+  /** Whether this ticket was granted the slot (a driver's install never is). */
+  holdsSlot?: boolean;
 }
 
 interface WaitingTicket<C> extends Ticket<C> {
@@ -56,7 +59,8 @@ export class InstallSlot<C = unknown> {
     this.tickets.delete(ticket);
     if (before === 'waiting') {
       if (ticket.task) this.token.remove(ticket.task);
-    } else {
+    } else if (ticket.holdsSlot) {
+      ticket.holdsSlot = false;
       this.token.release();
     }
   }
@@ -68,6 +72,7 @@ export class InstallSlot<C = unknown> {
     this.tickets.add(ticket);
     return new Promise<true>((resolve) => {
       ticket.task = () => {
+        ticket.holdsSlot = true;
         this.move(ticket, 'granted');
         resolve(true);
       };
@@ -77,8 +82,8 @@ export class InstallSlot<C = unknown> {
 
   /**
    * An install being sent: it takes over the granted ticket of its id (its own page's first),
-   * or, asked without the slot (drivers), becomes a ticket of its own that still gives the
-   * slot back when it ends.
+   * or, asked without the slot (drivers), becomes a ticket of its own, listed while it runs,
+   * that gives nothing back when it ends.
    */
   start(id: TaskId, name: string | undefined, ctx?: C): Ticket<C> {
     const granted = [...this.tickets].filter((t) => t.state === 'granted' && sameId(t.id, id));

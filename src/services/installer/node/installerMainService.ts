@@ -41,7 +41,20 @@ export const InstallerOptions = Symbol('InstallerOptions');
 export interface InstallerOptions {
   /** The tables' folder; "Data" then "Database" of the user data folder by default. */
   folder?: string;
+  /** How long an install may go unanswered; the setting `APP_INSTALL_TIMEOUT_MS` by default. */
+  installTimeoutMs?: number;
 }
+
+export const INSTALL_TIMEOUT_SETTING = 'APP_INSTALL_TIMEOUT_MS';
+/** Far above any silent install, so it catches only a request the agent lost. */
+export const DEFAULT_INSTALL_TIMEOUT_MS = 30 * 60_000;
+
+export function installTimeoutMs(env: NodeJS.ProcessEnv = process.env): number {
+  const value = Number(env[INSTALL_TIMEOUT_SETTING]);
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_INSTALL_TIMEOUT_MS;
+}
+
+export const INSTALL_TIMEOUT_MESSAGE = 'The agent did not answer the install in time';
 
 const TEXTS = {
   vm: {
@@ -64,6 +77,8 @@ export class InstallerMainService implements IInstallerService {
   readonly database = new Database();
   private readonly records: InstallRecords;
   private readonly handlers: Handler[] = [];
+  private readonly timeoutMs: number;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     @inject(Logger) private readonly logger: RecordLog,
@@ -75,6 +90,7 @@ export class InstallerMainService implements IInstallerService {
   ) {
     this.database.connect(options.folder ?? join(getDataPath(), 'Database'));
     this.records = new InstallRecords(this.database, logger);
+    this.timeoutMs = options.installTimeoutMs ?? installTimeoutMs();
     if (connections) this.handlers.push(connections.onDidDisconnect.on((id: number) => this.slot.dropConnection(id)));
   }
 
@@ -108,7 +124,7 @@ export class InstallerMainService implements IInstallerService {
     this.logger.info(texts.start);
     const ticket = this.slot.start(request?.softwareVersionId, request?.displayName, ctx);
     try {
-      const answer = await (where === 'vm' ? this.socket.installApp(request) : this.socket.installAppLocal(request));
+      const answer = await this.bounded(where === 'vm' ? this.socket.installApp(request) : this.socket.installAppLocal(request));
       this.logger.info(texts.success, answer);
       return answer as InstallAnswer;
     } catch (err) {
@@ -117,6 +133,23 @@ export class InstallerMainService implements IInstallerService {
     } finally {
       this.slot.finish(ticket);
     }
+  }
+
+  // An install the agent never answers ends its ticket at the bound; a reply after it is dropped.
+  private bounded<T>(reply: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => {
+        this.timers.delete(timer!);
+        fail(new Error(INSTALL_TIMEOUT_MESSAGE));
+      }, this.timeoutMs);
+      this.timers.add(timer);
+    });
+    reply.catch(() => undefined);
+    return Promise.race([reply, timeout]).finally(() => {
+      clearTimeout(timer);
+      this.timers.delete(timer!);
+    });
   }
 
   async getInstallerTask(): Promise<TaskEntry[]> {
@@ -169,6 +202,8 @@ export class InstallerMainService implements IInstallerService {
   }
 
   dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     for (const handler of this.handlers) handler.dispose();
     this.handlers.length = 0;
   }

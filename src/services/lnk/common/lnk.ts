@@ -16,6 +16,7 @@ export interface ShortcutDetails {
 export interface ILnkService {
   getShortcutLnkDetail(name: string): Promise<ShortcutDetails | undefined>;
   getLnkList(name: string): Promise<string[] | undefined>;
+  openShortcutTarget(name: string): Promise<boolean>;
 }
 
 /** Channel "lnk": calls only. */
@@ -28,6 +29,8 @@ export class LnkChannel implements IServerChannel<unknown> {
         return this.service.getShortcutLnkDetail(String(arg ?? ''));
       case 'getLnkList':
         return this.service.getLnkList(String(arg ?? ''));
+      case 'openShortcutTarget':
+        return this.service.openShortcutTarget(String(arg ?? ''));
     }
     throw notFound.call(command);
   }

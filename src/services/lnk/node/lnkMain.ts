@@ -3,6 +3,8 @@ import { win32 } from 'node:path';
 import { inject, injectable, optional } from 'inversify';
 import { decodeCp936, getCommandRunner, type CommandRunner } from '../../../base/node/command';
 import { isWindows } from '../../../base/node/platform';
+import { Shell } from '../../../platform/shell/common/shellId';
+import type { IDesktopShell } from '../../../platform/shell/common/shell';
 import { Logger, type ILogger } from '../../logger/common/log';
 import type { ILnkService, ShortcutDetails } from '../common/lnk';
 import { parseShellLink } from './shellLink';
@@ -50,6 +52,7 @@ export class LnkMainService implements ILnkService {
   constructor(
     @inject(Logger) private readonly logger: ILogger,
     @inject(LnkHost) @optional() host?: LnkHost,
+    @inject(Shell) @optional() private readonly shell?: Pick<IDesktopShell, 'openFile'>,
   ) {
     this.host = host ?? {};
   }
@@ -112,4 +115,25 @@ export class LnkMainService implements ILnkService {
     const output = await this.search(name);
     return output === undefined ? undefined : LnkMainService.lines(output);
   }
+
+  /**
+   * Starts what a Start Menu shortcut of that file name points at. Only a plain file name is
+   * searched (no folder, no way up), and only an existing file is opened; true when it was.
+   */
+  async openShortcutTarget(name: string): Promise<boolean> {
+    if (!isShortcutFileName(name)) return false;
+    const details = await this.getShortcutLnkDetail(name);
+    if (!details?.target || !this.shell) return false;
+    try {
+      await this.shell.openFile(details.target);
+      return true;
+    } catch (err) {
+      this.logger.error('[desktop screen] open shortcut target fail:', err);
+      return false;
+    }
+  }
+}
+
+export function isShortcutFileName(name: unknown): name is string {
+  return typeof name === 'string' && name.length > 0 && !/[\\/\0]/.test(name) && !name.includes('..');
 }

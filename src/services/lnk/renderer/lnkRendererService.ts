@@ -27,4 +27,9 @@ export class LnkRendererService {
   getLnkList(name: string): Promise<string[] | undefined> {
     return this.channel.call('getLnkList', name);
   }
+
+  /** Starts the target of the first shortcut of that file name, through the main process; true when it did. */
+  openShortcutTarget(name: string): Promise<boolean> {
+    return this.channel.call('openShortcutTarget', name);
+  }
 }

@@ -37,4 +37,12 @@ describe('the system opener', () => {
     for (const path of [join(dir, 'f.txt'), join(dir, 'none'), 'relative']) await expect(opener('linux').openFolder(path)).rejects.toThrow();
     expect(launched).toHaveLength(1);
   });
+
+  it('opens an existing file, and neither a folder nor a missing or relative path', async () => {
+    writeFileSync(join(dir, 'app.exe'), '');
+    await opener('win32').openFile(join(dir, 'app.exe'));
+    expect(launched).toEqual([['explorer.exe', [join(dir, 'app.exe')]]]);
+    for (const path of [dir, join(dir, 'none'), 'app.exe']) await expect(opener('linux').openFile(path)).rejects.toThrow();
+    expect(launched).toHaveLength(1);
+  });
 });

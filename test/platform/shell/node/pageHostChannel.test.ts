@@ -54,6 +54,16 @@ describe('the page-host channel', () => {
     expect(existsSync(join(dir, 'elsewhere'))).toBe(false);
   });
 
+  it('lists only the subfolders of any folder, opening a gone one at its nearest existing parent', async () => {
+    mkdirSync(join(dir, 'b'));
+    mkdirSync(join(dir, 'a'));
+    symlinkSync(join(dir, 'b'), join(dir, 'to-b'));
+    expect(await call(PageHostCommand.LIST_FOLDERS, { path: dir })).toEqual({ path: dir, parent: join(dir, '..'), folders: ['a', 'b', 'Software', 'to-b'] });
+    expect(await call(PageHostCommand.LIST_FOLDERS, { path: join(dir, 'gone', 'deeper') })).toMatchObject({ path: dir });
+    expect(await call(PageHostCommand.LIST_FOLDERS, { path: '/' })).toMatchObject({ path: '/', parent: null });
+    await expect(call(PageHostCommand.LIST_FOLDERS, { path: 'relative' })).rejects.toThrow('An absolute path is required');
+  });
+
   it('tells whether any absolute path exists, and takes no relative one', async () => {
     expect(await call(PageHostCommand.EXIST, { path: join(dir, 'secret.txt') })).toBe(true);
     expect(await call(PageHostCommand.EXIST, { path: join(dir, 'none') })).toBe(false);

@@ -10,6 +10,7 @@ import { publishServices } from '../../../../src/renderer/common/services';
 import { AppUpdaterRenderer } from '../../../../src/services/appUpdater/renderer/appUpdaterRenderer';
 import { ApplicationRendererService } from '../../../../src/services/application/renderer/applicationRendererService';
 import { catalogueStore, type CatalogueStore } from '../catalogueStore';
+import { BUTTON_STAND_INS } from './buttonStandIns';
 
 export const LIST_HEIGHT = 700;
 export const ROW_HEIGHT = 101;
@@ -67,7 +68,7 @@ export function useCatalogueMount(options: Parameters<typeof catalogueStore>[0] 
           props,
           attachTo: document.body,
           global: {
-            stubs,
+            stubs: { ...BUTTON_STAND_INS, ...stubs },
             plugins: [c.store, ElementPlus],
             mixins: [
               {

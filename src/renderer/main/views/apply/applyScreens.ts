@@ -4,8 +4,10 @@ import type { Component } from 'vue';
 import { HandleTypeComp } from '../../../../services/applyHandle/common/applyHandle';
 import { ApplyTypeComp } from '../../../../services/userApply/common/userApply';
 import { ActiveMenu } from '../../store/modules/applyDischarge/applyDischargeTypes';
-import { tabStandIn } from '../standIns/standIns';
 import { ApplyDischarge } from './applyDischarge/ApplyDischarge';
+import { AppPublishHandle } from './applyHandle/AppPublishHandle';
+import { AppRecommendHandle } from './applyHandle/AppRecommendHandle';
+import { ProgramDischargeHandle } from './applyHandle/ProgramDischargeHandle';
 import { AppPublishApply } from './userApply/AppPublishApply';
 import { AppRecommendApply } from './userApply/AppRecommendApply';
 import { ProgramDischargeApply } from './userApply/ProgramDischargeApply';
@@ -15,10 +17,9 @@ export const APPLY_SCREENS: Readonly<Record<string, Component>> = {
   [ApplyTypeComp.EXE_DISCHARGE]: ProgramDischargeApply,
   [ApplyTypeComp.APP_RECOMMEND]: AppRecommendApply,
   [ApplyTypeComp.APP_PUBLISH]: AppPublishApply,
-  // The approver's screens, until they are built.
-  [HandleTypeComp.EXE_DISCHARGE]: tabStandIn('ProgramDischargeHandle', HandleTypeComp.EXE_DISCHARGE),
-  [HandleTypeComp.APP_RECOMMEND]: tabStandIn('AppRecommendHandle', HandleTypeComp.APP_RECOMMEND),
-  [HandleTypeComp.APP_PUBLISH]: tabStandIn('AppPublishHandle', HandleTypeComp.APP_PUBLISH),
+  [HandleTypeComp.EXE_DISCHARGE]: ProgramDischargeHandle,
+  [HandleTypeComp.APP_RECOMMEND]: AppRecommendHandle,
+  [HandleTypeComp.APP_PUBLISH]: AppPublishHandle,
 };
 
 /** The screen of `key`; a key of no screen gives none. */

@@ -48,10 +48,34 @@ const PLAIN: readonly [string, Field][] = [
   [t.M_SET_IS_VADE, 'isVade'],
 ];
 
+// Every poll tick of every download changes its entry: the list is indexed by id once per
+// list array (the list is never changed in place, only replaced), so a change costs the
+// same whatever the list's length.
+const listIndexes = new WeakMap<object, { length: number; byId: Map<unknown, ApplicationItem[]> }>();
+
+function entriesWithId(list: ApplicationItem[], id: number): ApplicationItem[] {
+  const raw = toRaw(list);
+  let index = listIndexes.get(raw);
+  if (!index || index.length !== raw.length) {
+    const byId = new Map<unknown, ApplicationItem[]>();
+    for (const entry of list) {
+      const same = byId.get(entry.id);
+      if (same) same.push(entry);
+      else byId.set(entry.id, [entry]);
+    }
+    index = { length: raw.length, byId };
+    listIndexes.set(raw, index);
+  }
+  return index.byId.get(id) ?? [];
+}
+
 /** The entries a state change reaches: the related blocks' with `isRecommend`, else the list's. */
 function* reached(state: ApplicationState, id: number, isRecommend?: boolean): Generator<ApplicationItem> {
-  const lists = isRecommend === true ? state.recommendList.map((b) => b.appList ?? []) : [state.appList];
-  for (const list of lists) for (const entry of list) if (entry.id === id) yield entry;
+  if (isRecommend !== true) {
+    yield* entriesWithId(state.appList, id);
+    return;
+  }
+  for (const block of state.recommendList) for (const entry of block.appList ?? []) if (entry.id === id) yield entry;
 }
 
 const folder = (value: unknown): value is string => typeof value === 'string' && value !== '';

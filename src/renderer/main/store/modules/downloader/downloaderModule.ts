@@ -1,22 +1,57 @@
+// The download steps of the application and driver buttons, behind store actions.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
-import { DownloaderRendererService } from '../../../../../services/downloader/renderer/downloaderRendererService';
 import type { RootState } from '../../rootState';
+import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
+import { DownloaderRendererService } from '../../../../../services/downloader/renderer/downloaderRendererService';
+import { downloaderTypes as T } from './downloaderTypes';
 
-export type DownloaderState = Record<string, never>;
+export interface DownloaderState {
+  /** Nothing reads it. */
+  test: boolean;
+}
 
-/** The store module "downloader". */
+export type DownloadItem = Pick<ApplicationItem, 'id' | 'softwareVersionId' | 'versionCode' | 'filename' | 'md5'> & {
+  id: number;
+  downloadPath?: string;
+  isSuccess?: boolean;
+};
+
 export class DownloaderModule {
-  readonly service: DownloaderRendererService;
+  constructor(private readonly service: DownloaderRendererService = getServices().get(DownloaderRendererService)) {}
 
-  constructor(service: DownloaderRendererService = getServices().get(DownloaderRendererService)) {
-    this.service = service;
-  }
-
-  create(namespaced: boolean): Module<DownloaderState, RootState> {
+  create(namespaced = false): Module<DownloaderState, RootState> {
+    const s = this.service;
     return {
       namespaced,
-      state: (): DownloaderState => ({}),
+      state: (): DownloaderState => ({ test: true }),
+      mutations: {},
+      actions: {
+        // Settles once the main process has queued the transfer, and fails with it: a
+        // refused request must not leave the button waiting for a start that never comes.
+        async [T.A_DOWNLOAD](_, item: DownloadItem) {
+          const { downloadUrl } = await s.fetchDownloadUrl(item.id, item.versionCode, item.softwareVersionId);
+          await s.download(item.id, item.softwareVersionId, downloadUrl, item.filename ?? '', item.downloadPath);
+        },
+        [T.A_FETCH_DOWNLOAD_STATE](_, item: DownloadItem) {
+          return s.fetchDownloadState(item.id);
+        },
+        [T.A_CANCEL_DOWNLOAD](_, item: DownloadItem) {
+          return s.cancelDownload(item.id);
+        },
+        [T.A_DOWNLOAD_DONE](_, item: DownloadItem) {
+          return s.downloadDone(item.id, item.md5, item.isSuccess ?? true);
+        },
+        [T.A_GET_SOFTWARE_PATH](_, item: DownloadItem) {
+          return s.getSoftwarePath(item.id);
+        },
+        [T.A_OPEN_DIR]() {
+          return s.openSoftwareDir();
+        },
+        [T.A_GET_DONWLOADER_READY_TASK]() {
+          return s.getDownloaderReadyTask();
+        },
+      },
     };
   }
 }

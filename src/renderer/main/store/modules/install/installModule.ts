@@ -1,22 +1,28 @@
+// The older install by command; registered and complete, reached by no view.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
-import { InstallRendererService } from '../../../../../services/install/renderer/installRendererService';
 import type { RootState } from '../../rootState';
+import { InstallRendererService } from '../../../../../services/install/renderer/installRendererService';
+import { installTypes as T } from './installTypes';
 
-export type InstallState = Record<string, never>;
+export interface InstallModuleState {
+  installState: string;
+}
 
-/** The store module "install". */
 export class InstallModule {
-  readonly service: InstallRendererService;
+  constructor(private readonly service: InstallRendererService = getServices().get(InstallRendererService)) {}
 
-  constructor(service: InstallRendererService = getServices().get(InstallRendererService)) {
-    this.service = service;
-  }
-
-  create(namespaced: boolean): Module<InstallState, RootState> {
+  create(namespaced = false): Module<InstallModuleState, RootState> {
+    const service = this.service;
     return {
       namespaced,
-      state: (): InstallState => ({}),
+      state: (): InstallModuleState => ({ installState: 'installing' }),
+      mutations: {},
+      actions: {
+        async [T.A_INSTALL_APP](_, { path, app }: { path: string; app?: unknown }) {
+          await service.install(path, app);
+        },
+      },
     };
   }
 }

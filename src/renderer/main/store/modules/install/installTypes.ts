@@ -1,3 +1,3 @@
-/** Keys of the "install" module; the root reaches them as "install/" followed by the key. */
-export const installTypes = Object.freeze({
-} as const);
+export const installTypes = {
+  A_INSTALL_APP: 'installApp',
+} as const;

@@ -1,22 +1,29 @@
+// The older uninstall by display name; registered and complete, reached by no view.
 import type { Module } from 'vuex';
 import { getServices } from '../../../../common/services';
-import { UninstallRendererService } from '../../../../../services/uninstall/renderer/uninstallRendererService';
 import type { RootState } from '../../rootState';
+import { UninstallRendererService } from '../../../../../services/uninstall/renderer/uninstallRendererService';
+import { uninstallTypes as T } from './uninstallTypes';
 
-export type UninstallState = Record<string, never>;
+export interface UninstallModuleState {
+  uninstallState: string;
+}
 
-/** The store module "uninstall". */
 export class UninstallModule {
-  readonly service: UninstallRendererService;
+  constructor(private readonly service: UninstallRendererService = getServices().get(UninstallRendererService)) {}
 
-  constructor(service: UninstallRendererService = getServices().get(UninstallRendererService)) {
-    this.service = service;
-  }
-
-  create(namespaced: boolean): Module<UninstallState, RootState> {
+  create(namespaced = false): Module<UninstallModuleState, RootState> {
+    const service = this.service;
     return {
       namespaced,
-      state: (): UninstallState => ({}),
+      state: (): UninstallModuleState => ({ uninstallState: 'uninstalling' }),
+      mutations: {},
+      actions: {
+        // The alias travels as the display name.
+        async [T.A_UNINSTALL_APP](_, { alias }: { alias: string }) {
+          await service.uninstall(alias);
+        },
+      },
     };
   }
 }

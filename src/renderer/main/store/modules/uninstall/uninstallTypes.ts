@@ -1,3 +1,3 @@
-/** Keys of the "uninstall" module; the root reaches them as "uninstall/" followed by the key. */
-export const uninstallTypes = Object.freeze({
-} as const);
+export const uninstallTypes = {
+  A_UNINSTALL_APP: 'uninstallApp',
+} as const;

@@ -1,4 +1,17 @@
-/** Keys of the "user" module; the root reaches them as "user/" followed by the key. */
-export const userTypes = Object.freeze({
+export const userTypes = {
+  A_GET_UPDATE_LIST: 'getUpdateList',
+  A_FETCH_UNINSTALL_LIST: 'fetchUninstallList',
+  A_FETCH_UPDATE_APP_DETAIL: 'fetchUpdateAppDetail',
+  A_SEARCH_APPLICATION_LIST: 'searchApplicationList',
+  M_SET_UPDATE_LIST: 'setUpdateList',
+  M_SET_UNINSTALL_LIST: 'setUninstallList',
   M_SET_ACTIVE_TAB: 'setActiveTab',
-} as const);
+  M_SET_ACTIVE_CATEGORY_ID: 'setActiveCategoryId',
+  M_SET_SHOW_UPDATE_DETAIL: 'setShowUpdateDetail',
+  M_SET_UPDATE_APP_DETAIL_ID: 'setUpdateApplicationDetailId',
+  M_SET_UPDATE_APP_DETAIL: 'setUpdateApplicationDetail',
+  M_SET_SEARCH_MODEL: 'setSearchModel',
+  M_SET_SEARCH_KEYWORD: 'setSearchKeyword',
+  M_SET_SEARCHING: 'setSearching',
+  M_CHANGE_APP_STATE: 'changeAppState',
+} as const;

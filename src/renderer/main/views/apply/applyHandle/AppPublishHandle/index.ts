@@ -1,0 +1,1 @@
+export { AppPublishHandle } from '../handleScreens';

@@ -1,0 +1,1 @@
+export { AppRecommendHandle } from '../handleScreens';

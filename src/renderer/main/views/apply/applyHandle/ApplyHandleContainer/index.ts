@@ -1,0 +1,1 @@
+export { default as ApplyHandleContainer } from './ApplyHandleContainer.vue';

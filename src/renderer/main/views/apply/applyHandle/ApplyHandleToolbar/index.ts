@@ -1,0 +1,1 @@
+export { default as ApplyHandleToolbar } from './ApplyHandleToolbar.vue';

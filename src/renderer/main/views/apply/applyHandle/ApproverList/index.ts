@@ -1,0 +1,1 @@
+export { default as ApproverList } from './ApproverList.vue';

@@ -1,0 +1,1 @@
+export { default as HandleCell } from './HandleCell.vue';

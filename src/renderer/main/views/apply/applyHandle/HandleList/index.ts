@@ -1,0 +1,1 @@
+export { HandleList } from '../handleWrappers';

@@ -1,0 +1,1 @@
+export { default as HandleListTable } from './HandleListTable.vue';

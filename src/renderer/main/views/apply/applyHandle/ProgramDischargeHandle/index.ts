@@ -1,0 +1,1 @@
+export { ProgramDischargeHandle } from '../handleScreens';

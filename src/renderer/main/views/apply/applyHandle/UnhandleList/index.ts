@@ -1,0 +1,1 @@
+export { UnhandleList } from '../handleWrappers';

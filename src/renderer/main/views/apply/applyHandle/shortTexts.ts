@@ -1,0 +1,52 @@
+// The shortened cell texts of the program-release lists.
+import type { ProgramDischargeListItem } from '../../../../../services/applyHandle/common/applyHandleRecords';
+
+export enum DataType {
+  USER_NAME = 'userName',
+  PROGRAM = 'program',
+  PARENT_PROGRAM = 'parentProgram',
+  DESKTOP_NAME = 'desktopName',
+}
+
+export const NAME_LIMIT = 20;
+/** Applicant names are cut shorter in the pending lists than in the handled ones. */
+export const PENDING_USER_LIMIT = 3;
+export const HANDLED_USER_LIMIT = 6;
+export const NO_PARENT = '无父进程';
+export const PARENT_MARK = '（父进程）';
+
+function cut(text: unknown, limit: number): string {
+  const s = typeof text === 'string' ? text : '';
+  return s.length > limit ? `${s.slice(0, limit)}...` : s;
+}
+
+// Only top rows carry counts; a count of one adds nothing.
+function withCount(text: string, n: unknown): string {
+  return typeof n === 'number' && n > 1 ? `${text}等${n}个` : text;
+}
+
+/** The text a cell of kind `kind` shows for `row`; applicant names are cut at `userLimit`. */
+export function truncate(row: ProgramDischargeListItem, kind: DataType, userLimit: number): string {
+  switch (kind) {
+    case DataType.PROGRAM:
+      return withCount(cut(row.program, NAME_LIMIT), row.applyAppNum);
+    case DataType.DESKTOP_NAME:
+      return withCount(cut(row.desktopName, NAME_LIMIT), row.applyDesktopNum);
+    case DataType.USER_NAME:
+      return withCount(cut(row.allotUserName, userLimit), row.applyUserNum);
+    case DataType.PARENT_PROGRAM:
+      return !row.mainProgram || !row.parentMd5 ? NO_PARENT : `${cut(row.mainProgram, NAME_LIMIT)}${PARENT_MARK}`;
+  }
+}
+
+/** The program cell: the program when the row has one, else its parent process; with the full name for the tooltip. */
+export function programCell(row: ProgramDischargeListItem): { text: string; full: string } {
+  return row.program
+    ? { text: truncate(row, DataType.PROGRAM, 0), full: row.program }
+    : { text: truncate(row, DataType.PARENT_PROGRAM, 0), full: row.mainProgram ?? '' };
+}
+
+/** The digest of the row's program, else of its parent process. */
+export function md5Of(row: ProgramDischargeListItem): string {
+  return (row.program ? row.md5 : row.parentMd5) ?? '';
+}

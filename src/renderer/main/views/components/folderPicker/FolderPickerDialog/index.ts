@@ -1,0 +1,1 @@
+export { default as FolderPickerDialog } from './FolderPickerDialog.vue';

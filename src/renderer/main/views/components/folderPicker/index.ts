@@ -1,0 +1,1 @@
+export { FolderPicker, pageHostPicker, type OpenDialogOptions, type OpenDialogResult, type PickerHost } from './folderPicker';
