@@ -219,7 +219,7 @@ describe('enterprise tab', () => {
 
 describe('driver tab', () => {
   it('"?driver" at start: the first type active, drivers listed by its execution type', async () => {
-    const page = await open({ args: ['?driver'] }, '.application-header .chip.active');
+    const page = await open({ args: ['?driver'], packages: true }, '.application-header .chip.active');
     const first = catalogue.driverTypes[0];
     expect(await chips(page)).toEqual(catalogue.driverTypes.map((d) => d.name));
     expect(await activeChip(page)).toBe(first.name);
@@ -236,5 +236,32 @@ describe('driver tab', () => {
     expect(shown).toEqual(catalogue.drivers.filter((d) => d.softwareExecType === first.code).slice(0, shown.length).map((d) => d.softwareId));
     expect(shown.length).toBeGreaterThan(0);
     await screenshot(page, 'driver-tab.png');
+
+    // A driver card's button: the driver road to its end and back to its first label.
+    const driver = catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
+    const card = page.locator('.application-item', { has: page.locator('.title', { hasText: driver.softwareName }) }).first();
+    const button = card.locator('.driver-btn');
+    await vi.waitFor(async () => expect((await button.innerText()).trim()).toBe('立即下载'), { timeout: 10_000 });
+    await card.evaluate((el) => {
+      const seen: string[] = [];
+      (window as any).driverLabels = seen;
+      const note = () => {
+        const label = el.querySelector('.driver-btn')?.textContent?.replace(/\d+%|\s/g, '') ?? '';
+        if (seen.at(-1) !== label) seen.push(label);
+      };
+      note();
+      new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await page.clock.resume();
+    await button.locator('.download-btn').click();
+    const labels = () => page.evaluate(() => (window as any).driverLabels as string[]);
+    await vi.waitFor(async () => expect((await labels()).slice(1)).toEqual(expect.arrayContaining(['安装中'])), { timeout: 30_000, interval: 100 });
+    await vi.waitFor(async () => expect((await labels()).at(-1)).toBe('立即下载'), { timeout: 30_000, interval: 100 });
+    const road = (await labels()).filter((l) => ['立即下载', '下载中', '校验中', '安装中'].includes(l));
+    // A small package may pass "下载中" between two looks; the check and the install always show.
+    expect(road[0]).toBe('立即下载');
+    expect(road.indexOf('校验中')).toBeGreaterThan(0);
+    expect(road.lastIndexOf('安装中')).toBeGreaterThan(road.indexOf('校验中'));
+    expect(road.at(-1)).toBe('立即下载');
   }, 120_000);
 });
