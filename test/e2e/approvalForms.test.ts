@@ -151,6 +151,8 @@ describe('the approval forms', () => {
     // The recommendation banner of a platform tab.
     await page.click('.frame-sidebar__tab[data-tab="category"]');
     await page.waitForSelector('.frame-layout__body [data-tab="category"]');
+    // The tab's first list page comes first: a list load closes a form shown.
+    await until(page, async () => expect(await page.locator('.application-col-item').count()).toBeGreaterThan(0));
     // Right of the sidebar and under the header, to the window's edges, once slid in.
     await openForm(page, { pageType: 'apply', taskTypeId: 3, src: 2, formTypeId: 2 });
     expect(await text(page, `${PANEL} .apply-detail-show__title`)).toBe('应用推荐');

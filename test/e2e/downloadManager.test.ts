@@ -104,7 +104,7 @@ describe('download manager', () => {
     await waitState(page, stalled, 'progress');
     await openPopover(page);
     await page.click('.download-manager__pane[data-pane="downloading"] .download-manager-item__title');
-    await page.locator('[data-overlay="ApplicationShow"]').waitFor();
+    await page.locator('.application-show-page').waitFor();
     await page.locator('.download-manager-popover').waitFor({ state: 'hidden' });
     const [detailId, rowId] = await page.evaluate(() => {
       const state = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state;

@@ -118,7 +118,8 @@ describe('main window frame', () => {
 
 describe('start parameters', () => {
   it('keeps the launch tab after the configuration and hands over 500 ms on, once', async () => {
-    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?enterprise'] });
+    // The tab's first list page stays on its way: no agent start loads the installed list, which would hand the loading window over by itself.
+    rig = await startProgram({ pagesDir: pages.dir, windows: true, args: ['?enterprise'], market: (m) => void (m.switches.silent = ['/appmanager/pageApplications']) });
     const notices = recordWindowNotices(rig);
     const main = await pageReady(rig, 'main', '.charge-version');
     expect([await activeTab(main), await shownTab(main)]).toEqual(['enterprise', 'enterprise']);

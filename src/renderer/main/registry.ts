@@ -1,12 +1,12 @@
 // What the root component places, by the name it places it under. Each row names the
 // component that fills its place; a screen replaces its own row only.
 import type { Component } from 'vue';
-import { TabName } from './common/tabName';
 import { Home } from './views/home/Home';
-import {
-  ApplicationShowStandIn,
-  tabStandIn,
-} from './views/standIns/standIns';
+import { TabCategory } from './views/category/TabCategory';
+import { TabIndustry } from './views/industry/TabIndustry';
+import { TabDriver } from './views/driver/TabDriver';
+import { Enterprise } from './views/enterprise/Enterprise';
+import { ApplicationShow as ApplicationShowView } from './views/components/applicationDetail/ApplicationShow';
 import { ClientAboutDialog } from './views/about/ClientAboutDialog';
 import { ClientUpdateDialog as ClientUpdateBody } from './views/clientUpdate/ClientUpdateDialog';
 import { ClientUpdateLog } from './views/clientUpdate/ClientUpdateLog';
@@ -14,7 +14,6 @@ import { UpdateNotify as ClientUpdatedNotice } from './views/clientUpdate/Update
 import { DetactDialog as ProblemDetection } from './views/errorDetact/DetactDialog';
 import { SdkUpdate } from './views/sdkUpdate/SdkUpdate';
 import { SettingDialog as Settings } from './views/setting/SettingDialog';
-import './views/standIns/standIns.css';
 import { FrameHeader as Header } from './views/frame/FrameHeader';
 import { ApplicationSearchList as SearchList } from './views/search/ApplicationSearchList';
 import { ApplyDetailShow as ApplyDetailShowView } from './views/apply/ApplyDetailShow';
@@ -29,10 +28,10 @@ export const FrameHeader: Component = Header;
 /** One screen per tab, under "tab-" and the tab (`TabAppupdate` for "appupdate"). */
 export const TAB_SCREENS: Record<string, Component> = {
   TabHome: Home,
-  TabCategory: tabStandIn('TabCategory', TabName.category),
-  TabIndustry: tabStandIn('TabIndustry', TabName.industry),
-  TabDriver: tabStandIn('TabDriver', TabName.driver),
-  TabEnterprise: tabStandIn('TabEnterprise', TabName.enterprise),
+  TabCategory,
+  TabIndustry,
+  TabDriver,
+  TabEnterprise: Enterprise,
   TabAppupdate: AppUpdate,
   TabUserapp: UserApp,
   TabApply: TabSafelog,
@@ -42,7 +41,7 @@ export const TAB_SCREENS: Record<string, Component> = {
 export const ApplicationSearchList: Component = SearchList;
 
 /** The two overlays. */
-export const ApplicationShow: Component = ApplicationShowStandIn;
+export const ApplicationShow: Component = ApplicationShowView;
 export const ApplyDetailShow: Component = ApplyDetailShowView;
 
 /** The contents of the two dialogs the root frames itself. */

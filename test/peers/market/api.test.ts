@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { extractZip, isZip } from '../agent/unzip';
 import { MarketApi } from './api';
-import { CLIENT_PACKAGE_ID, generateCatalogue, REPAIR_PACKAGE_ID } from './catalogue';
+import { CLIENT_PACKAGE_ID, generateCatalogue, LONG_TITLE, REPAIR_PACKAGE_ID, STATIC_PREFIX } from './catalogue';
 import { addCataloguePackages } from './cataloguePackages';
 import { AGENT_ENDPOINTS, Refusal, type EndpointContext } from './endpoints';
 import { PackageFiles } from './files';
@@ -105,6 +105,34 @@ describe('catalogue answers', () => {
     const scenes = call('/softwareSceneRec/list', { bizModel: 1, installedSoftwareList: [] }).list;
     const detail = call('/softwareSceneRec/listRecApp', { softwareSceneRecId: scenes[0].softwareSceneRecId });
     expect(detail.config.attrRecList[0].recAppList.length).toBeGreaterThan(0);
+  });
+
+  it('details carry the update date, categories and industries; screenshots, outside addresses, a long title and markup vary', () => {
+    const detail = (a: { softwareId: number }) => call('/appmanager/applications/detail', { softwareId: a.softwareId });
+    const withIndustry = catalogue.apps.find((a) => a.industryIds.length > 0)!;
+    expect(detail(withIndustry)).toMatchObject({
+      updateTime: expect.any(Number),
+      categoryList: [{ softwareCategoryId: withIndustry.categoryId, categoryName: withIndustry.categoryNames }],
+      industryList: withIndustry.industryIds.map((id: number) => ({ softwareIndustryId: id, industryName: catalogue.industries.find((i) => i.softwareIndustryId === id)!.industryName })),
+    });
+    expect(new Set(catalogue.apps.map((a) => detail(a).screenshots.length))).toEqual(new Set([0, 1, 2, 3]));
+    const outside = catalogue.apps.map((a) => detail(a).outDownloadUrl as string).filter(Boolean);
+    expect(outside.some((u) => u.startsWith(STATIC_PREFIX))).toBe(true);
+    expect(outside.some((u) => u.startsWith('file:'))).toBe(true);
+    expect(catalogue.apps.some((a) => a.softwareName === LONG_TITLE)).toBe(true);
+    expect(catalogue.apps.some((a) => /<b>.*<\/b>/.test(detail(a).description))).toBe(true);
+  });
+
+  it('enterprise menus go one level deeper, one child carries its parent\'s id, and a menu lists its members at any depth', () => {
+    const top = catalogue.menus.find((m) => m.src === 1 && m.children.some((c) => c.children.length > 0))!;
+    const [office, people] = top.children;
+    expect(office.children.map((g) => g.softwareMenuId)).toEqual([501, 502]);
+    expect(people.children[0].softwareMenuId).toBe(people.softwareMenuId);
+    const listed = (softwareMenuId: number) => call('/appmanager/pageApplications', { softwareMenuId, src: 1 }).total;
+    const members = (ids: number[]) => catalogue.apps.filter((a) => a.src === 1 && a.menuIds.some((id: number) => ids.includes(id))).length;
+    expect(listed(501)).toBe(members([501]));
+    expect(listed(501)).toBeGreaterThan(0);
+    expect(listed(top.softwareMenuId)).toBe(members([top.softwareMenuId, office.softwareMenuId, people.softwareMenuId, 501, 502, 503]));
   });
 
   it('gives download addresses of known packages only, and the updates of older installed versions', () => {

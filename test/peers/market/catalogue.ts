@@ -65,6 +65,34 @@ export interface Catalogue {
   tenantName: string;
 }
 
+/** Some entries name an outside address: an http one, or a local file that nothing may open. */
+function outDownloadUrl(softwareId: number): string {
+  if (softwareId % 10 === 3) return `${STATIC_PREFIX}outside/${softwareId}`;
+  if (softwareId % 10 === 7) return `file:///C:/Setup/app${softwareId}.exe`;
+  return '';
+}
+
+/** A title far wider than the detail's 530 px. */
+export const LONG_TITLE = '超长名称的企业级综合办公协同平台客户端（含文档、表格、演示、会议与审批全部组件）';
+
+/**
+ * The enterprise tree one level deeper: grandchildren under the first menu's first child,
+ * and a child that carries its parent's own id under its second.
+ */
+function deepenEnterprise(menus: MenuNode[]): void {
+  const [first] = menus.filter((m) => m.src === 1 && m.children.length > 1);
+  if (!first) return;
+  const [office, people] = first.children;
+  office.children = [
+    { softwareMenuId: 501, menuName: '合同管理', src: 1, children: [] },
+    { softwareMenuId: 502, menuName: '档案管理', src: 1, children: [] },
+  ];
+  people.children = [
+    { softwareMenuId: people.softwareMenuId, menuName: '人事财务总览', src: 1, children: [] },
+    { softwareMenuId: 503, menuName: '薪酬核算', src: 1, children: [] },
+  ];
+}
+
 /** mulberry32: small, fast and the same everywhere. */
 function random(seed: number) {
   let a = seed >>> 0;
@@ -197,7 +225,10 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
         md5: pkg?.md5 ?? '',
         icon: icon(softwareId),
         remark: `${softwareName}，好用的${category.categoryName}`,
-        description: `${softwareName}是一款${category.categoryName}应用。\n支持静默安装与桌面快捷方式。`,
+        description:
+          softwareId % 5 === 0
+            ? `${softwareName}支持<b>批量处理</b>与<img src=x onerror="document.title='x'">。\n第二行说明`
+            : `${softwareName}是一款${category.categoryName}应用。\n支持静默安装与桌面快捷方式。`,
         content: `${versionName}：修复若干问题，提升稳定性。`,
         registry: '',
         categoryId: category.softwareCategoryId,
@@ -211,10 +242,12 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
         exeName: zipSoftwareFlag === 2 ? '' : `${ascii}.exe`,
         lnkName: softwareName,
         shortcutUrl: zipSoftwareFlag === 2 ? `${STATIC_PREFIX}weblink/${softwareId}` : '',
-        outDownloadUrl: '',
+        outDownloadUrl: outDownloadUrl(softwareId),
         recommender: src === 1 ? names.tenantName : '',
         src,
-        screenshots: [icon(softwareId + 100000), icon(softwareId + 200000)],
+        // 0 to 3 screenshots.
+        screenshots: Array.from({ length: softwareId % 4 }, (_, n) => icon(softwareId + 100000 * (n + 1))),
+        updateTime: Date.UTC(2026, softwareId % 12, 1 + (softwareId % 28), 8, 30),
         // The server's own filters; not sent.
         menuIds,
         industryIds,
@@ -241,6 +274,12 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
     oldVersions.set(old.softwareVersionId, old);
   }
 
+  deepenEnterprise(menus);
+  // Made apart from the seeded draws, so every other entry stays as it was.
+  apps.filter((a) => a.src === 1).forEach((a, i) => {
+    if (i % 3 === 0) a.menuIds.push([501, 502, 503][(i / 3) % 3]);
+  });
+  if (apps.length > 6) apps[6].softwareName = apps[6].displayName = apps[6].lnkName = LONG_TITLE;
   const installable = apps.filter((a) => a.zipSoftwareFlag !== 2 && !a.fileName.endsWith('.deb'));
   const scenes: Scene[] = names.scenes.map((softwareSceneRecName, i) => ({
     softwareSceneRecId: 300 + i,
@@ -267,7 +306,14 @@ export function published(entry: Entry): Record<string, unknown> {
 }
 
 /** The detail record: everything but the server's filter fields. */
-export function detailOf(entry: Entry): Record<string, unknown> {
-  const { menuIds: _m, industryIds: _i, ...rest } = entry;
-  return rest;
+export function detailOf(entry: Entry, catalogue: Pick<Catalogue, 'categories' | 'industries'>): Record<string, unknown> {
+  const { menuIds: _m, industryIds, ...rest } = entry;
+  const category = catalogue.categories.find((c) => c.softwareCategoryId === entry.categoryId);
+  return {
+    ...rest,
+    categoryList: category ? [{ softwareCategoryId: category.softwareCategoryId, categoryName: category.categoryName }] : [],
+    industryList: catalogue.industries
+      .filter((i) => (industryIds ?? []).includes(i.softwareIndustryId))
+      .map(({ softwareIndustryId, industryName }) => ({ softwareIndustryId, industryName })),
+  };
 }

@@ -1,6 +1,6 @@
 // The answers of the simulated market's agent API, by path: what the catalogue screens,
 // the download buttons, the update checks and the wizard ask for.
-import { published, detailOf, STATIC_PREFIX, type Catalogue, type Entry, type CataloguePackage } from './catalogue';
+import { published, detailOf, STATIC_PREFIX, type Catalogue, type Entry, type CataloguePackage, type MenuNode } from './catalogue';
 
 /** A refusal the server answers as an envelope with a non-zero `code`. */
 export class Refusal extends Error {
@@ -50,10 +50,17 @@ function matchesKeyword(entry: Entry, keyword: unknown): boolean {
   return [entry.softwareName, entry.softwareAlias, entry.remark].some((t) => typeof t === 'string' && t.toLowerCase().includes(k));
 }
 
-/** A menu id stands for itself and its sub-menus. */
+/** A menu id stands for itself and its sub-menus, at any depth. */
 function menuMembers(catalogue: Catalogue, menuId: number): Set<number> {
   const ids = new Set([menuId]);
-  for (const m of catalogue.menus) if (m.softwareMenuId === menuId) for (const c of m.children) ids.add(c.softwareMenuId);
+  const under = (nodes: MenuNode[], inside: boolean) => {
+    for (const m of nodes) {
+      const member = inside || m.softwareMenuId === menuId;
+      if (member) ids.add(m.softwareMenuId);
+      under(m.children, member);
+    }
+  };
+  under(catalogue.menus, false);
   return ids;
 }
 
@@ -102,7 +109,7 @@ export const AGENT_ENDPOINTS: Record<string, Endpoint> = {
   '/appmanager/applications/detail': (body, { catalogue }) => {
     const entry = findEntry(catalogue, body.softwareId);
     if (!entry) throw new Refusal(404, '应用不存在');
-    return detailOf(entry);
+    return detailOf(entry, catalogue);
   },
   '/appmanager/listRel': (body, { catalogue }) => {
     const entry = findEntry(catalogue, body.softwareId);

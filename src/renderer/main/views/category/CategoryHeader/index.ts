@@ -1,0 +1,1 @@
+export { default as CategoryHeader } from './CategoryHeader.vue';

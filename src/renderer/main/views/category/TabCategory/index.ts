@@ -1,0 +1,1 @@
+export { default as TabCategory } from './TabCategory.vue';

@@ -1,0 +1,1 @@
+export { default as ApplicationItemDetail } from './ApplicationItemDetail.vue';

@@ -1,0 +1,1 @@
+export { default as ApplicationShow } from './ApplicationShow.vue';

@@ -1,0 +1,1 @@
+export { default as DetailHeader } from './DetailHeader.vue';

@@ -1,0 +1,2 @@
+export { default as ApplicationHeader } from './ApplicationHeader.vue';
+export type { ChipItem } from './chipRow';

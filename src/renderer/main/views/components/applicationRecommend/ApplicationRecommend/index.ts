@@ -1,0 +1,1 @@
+export { default as ApplicationRecommend } from './ApplicationRecommend.vue';

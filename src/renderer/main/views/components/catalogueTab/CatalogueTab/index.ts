@@ -1,0 +1,1 @@
+export { default as CatalogueTab } from './CatalogueTab.vue';

@@ -1,0 +1,1 @@
+export { default as DriverHeader } from './DriverHeader.vue';

@@ -1,0 +1,1 @@
+export { default as TabDriver } from './TabDriver.vue';

@@ -1,0 +1,1 @@
+export { default as CategorySelector } from './CategorySelector.vue';

@@ -1,0 +1,1 @@
+export { default as Enterprise } from './Enterprise.vue';

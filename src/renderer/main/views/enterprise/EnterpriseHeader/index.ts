@@ -1,0 +1,1 @@
+export { default as EnterpriseHeader } from './EnterpriseHeader.vue';

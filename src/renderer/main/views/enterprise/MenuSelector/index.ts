@@ -1,0 +1,1 @@
+export { default as MenuSelector } from './MenuSelector.vue';

@@ -1,0 +1,1 @@
+export { default as IndustryHeader } from './IndustryHeader.vue';

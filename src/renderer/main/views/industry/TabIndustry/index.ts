@@ -1,0 +1,1 @@
+export { default as TabIndustry } from './TabIndustry.vue';

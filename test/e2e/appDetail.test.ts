@@ -1,0 +1,228 @@
+// The application detail overlay of the whole program in real Chromium: its header,
+// pinned past 16 px of scroll, facts, screenshots, texts and outside address, the related
+// blocks and their jumps, overtaken replies, a refused detail and Linux pages.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { generateCatalogue, LONG_TITLE, type Entry } from '../peers/market/catalogue';
+import { commit, press, stateReady, storeState, tick } from './cataloguePage';
+import { pageReady, programPages, screenshot } from './pageShots';
+import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
+
+const pages = programPages('app-detail');
+let rig: ProgramRig | undefined;
+const catalogue = generateCatalogue();
+const DETAIL = '/appmanager/applications/detail';
+const RELATED = '/appmanager/listRel';
+const PAGE = '.application-show-page';
+const NAME = `${PAGE} .header-normal .detail-header__name`;
+
+afterEach(async () => {
+  await rig?.dispose();
+  rig = undefined;
+});
+
+const requests = (path: string) => rig!.market.requests.filter((r) => r.path === path).map((r) => r.body);
+
+async function open(options: Partial<ProgramOptions> = {}): Promise<Page> {
+  rig = await startProgram({ pagesDir: pages.dir, windows: true, ...options });
+  const page = await pageReady(rig, 'main', '.home-header .menu.active');
+  await page.waitForSelector('.application-col-item', { timeout: 20_000 });
+  await stateReady(page);
+  return page;
+}
+
+/** Waits until the overlay shows `title` with its loading ended. */
+async function shows(page: Page, title: string): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await tick(page, 50);
+      expect(await page.locator(NAME).textContent()).toBe(title);
+      expect(await page.locator(`${PAGE} .application-detail > .el-loading-mask`).count()).toBe(0);
+    },
+    { timeout: 20_000, interval: 100 },
+  );
+  await tick(page, 400);
+}
+
+/** Opens the detail of `entry` as a download manager row does. */
+async function openDetail(page: Page, entry: Entry): Promise<void> {
+  await commit(page, 'application/setShowApplicationDetail', true);
+  await commit(page, 'application/setAppDetailId', entry.softwareId);
+  await shows(page, entry.softwareName);
+}
+
+const find = (test: (a: Entry) => boolean) => catalogue.apps.find((a) => a.src === 2 && test(a))!;
+const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
+
+describe('the detail page', () => {
+  it('from a card: header, facts, button, categories, screenshots, texts; the pinned header past 16 px', async () => {
+    const page = await open();
+    const shown = await storeState<number[][]>(page, (s) => s.application.appList.slice(0, 8).map((e: any) => [e.softwareId, e.localInstallFlag, e.zipSoftwareFlag] as number[]));
+    const [id] = shown.find(([i, local, zip]) => local === 1 && zip === 0 && i % 4 === 3) ?? shown.find(([, , zip]) => zip === 0)!;
+    const entry = catalogue.apps.find((a) => a.softwareId === id)!;
+    await page.locator('.application-col-item .col-title', { hasText: entry.softwareName }).first().click({ force: true });
+    await tick(page);
+    await shows(page, entry.softwareName);
+
+    const normal = `${PAGE} .header-normal`;
+    expect(await page.locator(`${normal} .local`).count()).toBe(entry.localInstallFlag === 1 ? 1 : 0);
+    const facts = await page.locator(`${normal} .detail-header__fact`).allInnerTexts();
+    expect(facts[0]).toMatch(/^大小：\d+(\.\d+)?(B|KB|MB|G)$/);
+    expect(facts[1]).toBe(`版本：${entry.versionName}`);
+    expect(facts[2]).toMatch(/^更新日期：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await page.locator(`${normal} .detail-header__button > *`).count()).toBe(1);
+    expect(await text(page, `${PAGE} .category-bar`)).toContain(`分类：${entry.categoryNames}`);
+    expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button`).count()).toBe(entry.softwareId % 4 > 2 ? 2 : 0);
+    // The page and the card share one record.
+    expect(await storeState(page, (s) => s.application.appList.includes(s.application.appDetail))).toBe(true);
+    await screenshot(page, 'app-detail.png');
+
+    // 17 px of scroll: the pinned header and the placeholder, the content where it was.
+    const detail = page.locator(`${PAGE} .application-detail`);
+    // The scroll event comes with the engine's next frame: wait for the header it shows.
+    const scrollTo = async (top: number, shown: string) => {
+      await detail.evaluate((e, t) => (e.scrollTop = t), top);
+      await page.waitForSelector(`${PAGE} ${shown}`, { state: 'visible' });
+      await tick(page);
+    };
+    const barTop = () => page.locator(`${PAGE} .category-bar`).evaluate((e) => e.getBoundingClientRect().top);
+    await scrollTo(17, '.header-fixed');
+    await scrollTo(16, '.header-normal');
+    expect(await page.locator(`${PAGE} .header-fixed`).isVisible()).toBe(false);
+    expect(await page.locator(`${PAGE} .header-placeholder`).isVisible()).toBe(false);
+    const at16 = await barTop();
+    await scrollTo(17, '.header-fixed');
+    expect(await page.locator(normal).isVisible()).toBe(false);
+    expect(await page.locator(`${PAGE} .header-placeholder`).isVisible()).toBe(true);
+    expect(await barTop()).toBe(at16 - 1);
+    const box = (selector: string) => page.locator(`${PAGE} ${selector}`).evaluate((e) => e.getBoundingClientRect().height);
+    expect(await box('.header-placeholder')).toBe(129);
+    const pinned = await page.locator(`${PAGE} .header-fixed`).evaluate((e) => e.getBoundingClientRect().toJSON());
+    expect([pinned.top, pinned.left, pinned.height]).toEqual([65 + (await page.locator(`${PAGE} .frame-tool-bar`).evaluate((e) => e.getBoundingClientRect().height)), 112 + 16, 96]);
+    await screenshot(page, 'app-detail-pinned.png');
+    await scrollTo(16, '.header-normal');
+    expect(await page.locator(`${PAGE} .header-fixed`).isVisible()).toBe(false);
+
+    // "返回" closes the overlay.
+    await press(page, `${PAGE} .application-show-page__back`);
+    await tick(page, 400);
+    await page.waitForSelector(PAGE, { state: 'detached' });
+  }, 120_000);
+
+  it('a web link, 0, 2 and 3 screenshots, markup as text, outside addresses, a long title, a refused detail', async () => {
+    const page = await open();
+    const link = find((a) => a.zipSoftwareFlag === 2);
+    await openDetail(page, link);
+    expect(await page.locator(`${PAGE} .header-normal .detail-header__fact`).allInnerTexts()).toEqual([expect.stringMatching(/^类型：链接$/), expect.stringMatching(/^更新日期：/)]);
+    expect(await page.locator(`${PAGE} .header-normal .detail-header__button > *`).count()).toBe(1);
+
+    for (const [count, buttons, none] of [
+      [0, 0, true],
+      [2, 0, false],
+      [3, 2, false],
+    ] as const) {
+      await openDetail(page, find((a) => a.zipSoftwareFlag !== 2 && a.softwareId % 4 === count && a.softwareId % 5 !== 0));
+      expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button`).count()).toBe(buttons);
+      expect((await text(page, `${PAGE} .screenshots`)).includes('暂无截图')).toBe(none);
+    }
+    // With three the first pair shows, the previous button disabled; a move shows the next pair.
+    expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button.prev`).isDisabled()).toBe(true);
+    await page.locator(`${PAGE} .screenshots .detail-carousel__button.next`).click({ force: true });
+    await tick(page, 400);
+    expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button.next`).isDisabled()).toBe(true);
+
+    const markup = find((a) => a.softwareId % 5 === 0);
+    await openDetail(page, markup);
+    expect(await page.locator(`${PAGE} .description b, ${PAGE} .description img`).count()).toBe(0);
+    expect(await text(page, `${PAGE} .description`)).toBe(`${markup.softwareName}支持<b>批量处理</b>与<img src=x onerror="document.title='x'">。 第二行说明`);
+
+    const local = find((a) => a.softwareId % 10 === 7);
+    await openDetail(page, local);
+    expect(await text(page, `${PAGE} .out-download`)).toBe(`下载地址：file:///C:/Setup/app${local.softwareId}.exe`);
+    await page.locator(`${PAGE} .out-download__link`).click({ force: true });
+    const outside = find((a) => a.softwareId % 10 === 3);
+    await openDetail(page, outside);
+    const address = await text(page, `${PAGE} .out-download__link`);
+    expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/market-static/outside/${outside.softwareId}$`));
+    await page.locator(`${PAGE} .out-download__link`).click({ force: true });
+    // Each click goes the same way to the opener; the local file was not handed on before it.
+    await vi.waitFor(() => expect(rig!.opened.length).toBeGreaterThan(0));
+    expect(rig!.opened.map(([, args]) => args.at(-1))).toEqual([address]);
+
+    const long = catalogue.apps.find((a) => a.softwareName === LONG_TITLE)!;
+    await openDetail(page, long);
+    const title = await page.locator(`${PAGE} .header-normal .detail-header__title`).evaluate((e) => [e.getBoundingClientRect().width, e.scrollWidth > e.clientWidth]);
+    expect(title).toEqual([530, true]);
+
+    rig!.market.switches.refuse = { code: 500, msg: '应用详情暂不可用', paths: [DETAIL] };
+    await commit(page, 'application/setAppDetailId', find((a) => a.softwareId % 4 === 1).softwareId);
+    await vi.waitFor(
+      async () => {
+        await tick(page, 50);
+        expect(await page.locator('.el-message--error').allInnerTexts()).toContain('应用详情暂不可用');
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+  }, 120_000);
+});
+
+describe('related applications', () => {
+  it('"查看全部" of a category block: the category tab with that chip, the overlay closed', async () => {
+    const page = await open();
+    const entry = find((a) => a.zipSoftwareFlag === 0);
+    await openDetail(page, entry);
+    const block = `${PAGE} .related[data-attr-type="1"]`;
+    await page.waitForSelector(block);
+    expect((await page.locator(`${block} .related__title`).textContent())!.replace(/\s+/g, ' ').trim()).toBe(`${entry.categoryNames} 相关应用推荐 查看全部`);
+    const asked = requests('/appmanager/pageApplications').length;
+    await page.locator(`${block} .related__more`).click({ force: true });
+    await vi.waitFor(
+      async () => {
+        await tick(page, 50);
+        expect(await page.locator('.frame-sidebar__tab.is-active').getAttribute('data-tab')).toBe('category');
+        expect(await page.locator('.application-header .chip.active').textContent()).toBe(entry.categoryNames);
+        expect(requests('/appmanager/pageApplications').at(-1)).toMatchObject({ pageNum: 1, categoryId: entry.categoryId });
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    expect(requests('/appmanager/pageApplications').length).toBeGreaterThan(asked);
+    await tick(page, 400);
+    await page.waitForSelector(PAGE, { state: 'detached' });
+  }, 120_000);
+
+  it('cards B then C with both details held, released C then B: C\'s detail and blocks, nothing asked after', async () => {
+    const page = await open();
+    await openDetail(page, find((a) => a.zipSoftwareFlag === 0));
+    const cards = page.locator(`${PAGE} .recommend-carousel`).first().locator('.apprec-item-des');
+    await vi.waitFor(async () => expect(await cards.count()).toBeGreaterThan(1));
+    const [b, c] = await cards.evaluateAll((all) => all.slice(0, 2).map((e) => e.querySelector('.title')!.textContent));
+    const held = rig!.market.hold(DETAIL);
+    await cards.nth(0).click({ force: true });
+    await cards.nth(1).click({ force: true });
+    const [forB, forC] = await held.arrived(2);
+    const cEntry = catalogue.apps.find((a) => a.softwareName === c)!;
+    expect([forB.body.softwareId, forC.body.softwareId]).toEqual([catalogue.apps.find((a) => a.softwareName === b)!.softwareId, cEntry.softwareId]);
+    held.release(1);
+    await shows(page, c!);
+    await vi.waitFor(() => expect(requests(RELATED).at(-1)).toMatchObject({ softwareId: cEntry.softwareId }));
+    const asked = rig!.market.requests.length;
+    held.release(0);
+    await tick(page, 400);
+    await vi.waitFor(async () => expect(await page.locator(NAME).textContent()).toBe(c));
+    held.releaseAll();
+    expect(rig!.market.requests.length).toBe(asked);
+    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([cEntry.softwareId, c]);
+    expect(await text(page, `${PAGE} .related[data-attr-type="1"] .related__name`)).toBe(cEntry.categoryNames);
+  }, 120_000);
+});
+
+describe('Linux pages', () => {
+  it('show no related blocks and ask for none', async () => {
+    rig = await startProgram({ pagesDir: pages.dir });
+    const page = await pageReady(rig, 'main', '.home-header .menu.active');
+    await stateReady(page);
+    await openDetail(page, find((a) => a.zipSoftwareFlag === 0));
+    expect(await page.locator(`${PAGE} .related`).count()).toBe(0);
+    expect(requests(RELATED)).toEqual([]);
+  }, 120_000);
+});
