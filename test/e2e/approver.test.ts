@@ -84,7 +84,8 @@ async function pick(main: Page, filter: string, label: string, after = 300): Pro
   await main.clock.runFor(300);
   const option = main.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: new RegExp(`^${label}$`) });
   await option.waitFor({ state: 'visible', timeout: 10_000 });
-  await option.click({ force: true });
+  // Straight to the option: a pointer click can land beside it while the drop-down still moves.
+  await option.dispatchEvent('click');
   await main.clock.runFor(after);
 }
 

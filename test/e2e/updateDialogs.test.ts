@@ -167,10 +167,12 @@ describe('client update', { timeout: 90_000 }, () => {
     emitInMain(rig, 'openUpdateDialog');
     await vi.waitFor(async () => expect(await body(page).getAttribute('data-view')).toBe('new'), { timeout: 15_000 });
     const starts = recordInstallerStarts(rig, true);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await page.click('.client-update [data-action="update"]');
     await vi.waitFor(async () => expect(await buttons(page)).toEqual(['退出', '安装中']), { timeout: 15_000 });
     await page.getByText('升级失败，请重试').waitFor({ timeout: 15_000 });
     expect(starts).toHaveLength(1);
+    expect(logged).toHaveBeenCalledWith('elevate.exe start err:', expect.objectContaining({ message: 'spawn elevate.exe ENOENT' }));
     expect(await buttons(page)).toEqual(['退出', '立即更新']);
     expect(await body(page).locator('[data-action="exit"]').isDisabled()).toBe(false);
     expect(rig.named('main')).toBeDefined();
