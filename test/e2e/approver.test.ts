@@ -358,7 +358,8 @@ describe('recommendation and publish screens', () => {
     await settled(main);
     expect(await main.getAttribute('.apply-menu .el-menu-item.is-active', 'data-menu')).toBe('app-recommend-handle');
     expect(await activeTab(main)).toEqual(['已处理']);
-    expect(asked(RECOMMENDS).at(-1)).toMatchObject({ dealStatus: 2, appResult: null });
+    // The pending list the menu opened first may reach the server after the handled one; only the newest fetch is shown.
+    expect(asked(RECOMMENDS)).toContainEqual(expect.objectContaining({ dealStatus: 2, appResult: null }));
     expect(await headers(main)).toEqual(['应用名称', '申请时间', '处理时间', '申请人', '当前处理', '操作']);
   });
 });
