@@ -1,17 +1,7 @@
 // The choices of the settings dialog and the rule that tells the program's own packages.
+import { PackageDelType, UnzipType } from '../../../../../services/application/common/constants';
 
-/** How archive packages are unpacked. */
-export enum UnzipType {
-  NO_ASK = 1,
-  ASK = 2,
-}
-
-/** When downloaded packages are deleted. */
-export enum PackageDelType {
-  DELETE_NOW = 1,
-  DELETE_SEVEN_DAY = 2,
-  NO_DELETE = 3,
-}
+export { PackageDelType, UnzipType };
 
 export const UNZIP_OPTIONS = [
   { value: UnzipType.NO_ASK, label: '不询问' },
