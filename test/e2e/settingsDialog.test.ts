@@ -2,7 +2,7 @@
 // saved choices, choosing, opening and resetting folders, the removal of old packages once
 // the window has started, and the header menu's ways into the dialogs.
 import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getDataPath } from '../../src/base/node/path';
