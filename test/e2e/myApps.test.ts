@@ -165,6 +165,10 @@ describe('my apps', () => {
     expect(await page.locator('.uninstall-item', { hasText: '同名应用' }).locator('.uninstall-item__tag').count()).toBe(1);
     expect(rig!.agent.store.installed.filter((i) => i.displayName === '同名应用').map((i) => i.localInstallFlag)).toEqual([1]);
 
+    // The uninstall screen's messages run out before the shortcuts are shown.
+    await page.clock.runFor(3500);
+    await until(page, async () => (await page.locator('.el-message').count()) === 0);
+
     // Shortcuts: names without ".lnk", one removed.
     await tab(page, '快捷方式管理');
     expect(await page.locator('.shortcut-manager .my-apps-count span').textContent()).toBe('已安装 2 款虚拟应用，可选择需要在桌面展示的应用快捷方式');
