@@ -190,29 +190,66 @@ describe('related applications', () => {
     await page.waitForSelector(PAGE, { state: 'detached' });
   }, 120_000);
 
-  it('cards B then C with both details held, released C then B: C\'s detail and blocks, nothing asked after', async () => {
+  it('cards B then C with both details held, released C then B: C\'s detail and blocks, nothing asked after; an earlier card\'s late blocks change nothing', async () => {
     const page = await open();
     await openDetail(page, find((a) => a.zipSoftwareFlag === 0));
     const cards = page.locator(`${PAGE} .recommend-carousel`).first().locator('.apprec-item-des');
-    await vi.waitFor(async () => expect(await cards.count()).toBeGreaterThan(1));
-    const [b, c] = await cards.evaluateAll((all) => all.slice(0, 2).map((e) => e.querySelector('.title')!.textContent));
+    const twoCards = async () => {
+      await vi.waitFor(async () => expect(await cards.count()).toBeGreaterThan(1));
+      const titles = await cards.evaluateAll((all) => all.slice(0, 2).map((e) => e.querySelector('.title')!.textContent!));
+      return titles.map((t) => catalogue.apps.find((a) => a.softwareName === t)!);
+    };
+    // The category block the market gives an entry: the first five others of its category.
+    const categoryBlock = (e: Entry) => catalogue.apps.filter((a) => a.softwareId !== e.softwareId && a.categoryId === e.categoryId).slice(0, 5).map((a) => a.softwareName);
+    const shownBlock = () => page.locator(`${PAGE} .related[data-attr-type="1"] .apprec-item-des .title`).allTextContents();
+    const [b, c] = await twoCards();
     const held = rig!.market.hold(DETAIL);
+    const related = rig!.market.hold(RELATED);
     await cards.nth(0).click({ force: true });
     await cards.nth(1).click({ force: true });
     const [forB, forC] = await held.arrived(2);
-    const cEntry = catalogue.apps.find((a) => a.softwareName === c)!;
-    expect([forB.body.softwareId, forC.body.softwareId]).toEqual([catalogue.apps.find((a) => a.softwareName === b)!.softwareId, cEntry.softwareId]);
+    expect([forB.body.softwareId, forC.body.softwareId]).toEqual([b.softwareId, c.softwareId]);
     held.release(1);
-    await shows(page, c!);
-    await vi.waitFor(() => expect(requests(RELATED).at(-1)).toMatchObject({ softwareId: cEntry.softwareId }));
-    const asked = rig!.market.requests.length;
+    const [forCBlocks] = await related.arrived(1);
+    expect(forCBlocks.body.softwareId).toBe(c.softwareId);
+    const detailAsks = () => [requests(DETAIL).length, requests(RELATED).length];
+    const asked = detailAsks();
     held.release(0);
+    related.release(0);
+    await shows(page, c.softwareName);
+    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([c.softwareId, c.softwareName]);
+    expect(await text(page, `${PAGE} .related[data-attr-type="1"] .related__name`)).toBe(c.categoryNames);
+    expect(await shownBlock()).toEqual(categoryBlock(c));
+    expect(detailAsks()).toEqual(asked);
+
+    // A card D: its detail in, its blocks held; meanwhile E from the download manager, then E's blocks first, D's last.
+    const [d, e] = await twoCards();
+    await cards.nth(0).click({ force: true });
+    await held.arrived(3);
+    held.release(2);
+    await related.arrived(2);
+    await commit(page, 'application/setAppDetailId', e.softwareId);
+    await held.arrived(4);
+    held.release(3);
+    const [, forD, forE] = await related.arrived(3);
+    expect([forD.body.softwareId, forE.body.softwareId]).toEqual([d.softwareId, e.softwareId]);
+    related.release(2);
+    await shows(page, e.softwareName);
+    expect(await shownBlock()).toEqual(categoryBlock(e));
+    const detail = page.locator(`${PAGE} .application-detail`);
+    await detail.evaluate((el) => (el.scrollTop = 17));
+    await page.waitForSelector(`${PAGE} .header-fixed`, { state: 'visible' });
+    related.release(1);
+    // Nothing shows the late answer's arrival: look again a little later.
+    await new Promise((done) => setTimeout(done, 500));
     await tick(page, 400);
-    await vi.waitFor(async () => expect(await page.locator(NAME).textContent()).toBe(c));
+    expect(await shownBlock()).toEqual(categoryBlock(e));
+    // Neither scrolled back to the top nor masked.
+    expect(await detail.evaluate((el) => el.scrollTop)).toBe(17);
+    expect(await page.locator(`${PAGE} .application-detail > .el-loading-mask`).count()).toBe(0);
+    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([e.softwareId, e.softwareName]);
     held.releaseAll();
-    expect(rig!.market.requests.length).toBe(asked);
-    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([cEntry.softwareId, c]);
-    expect(await text(page, `${PAGE} .related[data-attr-type="1"] .related__name`)).toBe(cEntry.categoryNames);
+    related.releaseAll();
   }, 120_000);
 });
 
