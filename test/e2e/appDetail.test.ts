@@ -1,15 +1,19 @@
 // The application detail overlay of the whole program in real Chromium: its header,
-// pinned past 16 px of scroll, facts, screenshots, texts and outside address, the related
-// blocks and their jumps, overtaken replies, a refused detail and Linux pages.
+// pinned past 16 px of scroll, facts, screenshots, texts and outside address, a download
+// followed by the card behind, the related blocks and their jumps, overtaken replies, a
+// refused detail and Linux pages.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue, LONG_TITLE, type Entry } from '../peers/market/catalogue';
+import { button, freshUserFolders, packageSwitch } from './buttonsHarness';
 import { commit, press, stateReady, storeState, tick } from './cataloguePage';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
+import { removeDir } from './shellHarness';
 
 const pages = programPages('app-detail');
 let rig: ProgramRig | undefined;
+let userDir: string | undefined;
 const catalogue = generateCatalogue();
 const DETAIL = '/appmanager/applications/detail';
 const RELATED = '/appmanager/listRel';
@@ -19,6 +23,8 @@ const NAME = `${PAGE} .header-normal .detail-header__name`;
 afterEach(async () => {
   await rig?.dispose();
   rig = undefined;
+  removeDir(userDir);
+  userDir = undefined;
 });
 
 const requests = (path: string) => rig!.market.requests.filter((r) => r.path === path).map((r) => r.body);
@@ -163,6 +169,33 @@ describe('the detail page', () => {
       },
       { timeout: 10_000, interval: 100 },
     );
+  }, 120_000);
+});
+
+describe('a download from the detail', () => {
+  it('shows in the card behind it, to its end', async () => {
+    userDir = freshUserFolders();
+    const page = await open({ packages: true });
+    const ids = await storeState<number[]>(page, (s) =>
+      s.application.appList.filter((e: any) => e.zipSoftwareFlag === 0 && e.localInstallFlag === 0 && !e.silentInstall && e.state === 'undownload').map((e: any) => e.softwareId),
+    );
+    const entry = rig!.market.catalogue.apps.find((a) => a.softwareId === ids[0])!;
+    packageSwitch(rig!, entry, { stallAt: 1000 });
+    await page.locator('.application-col-item .col-title', { hasText: entry.softwareName }).first().click({ force: true });
+    await tick(page);
+    await shows(page, entry.softwareName);
+    // The poll and the install run on page timers from here on.
+    await page.clock.resume();
+    const inDetail = page.locator(`${PAGE} .header-normal [data-kind="download"]`);
+    await inDetail.locator('.download-btn').click({ force: true });
+    await vi.waitFor(async () => expect(await inDetail.getAttribute('data-state')).toBe('progress'), { timeout: 20_000, interval: 100 });
+    await press(page, `${PAGE} .application-show-page__back`);
+    await page.waitForSelector(PAGE, { state: 'detached' });
+    const inCard = button(page, entry);
+    expect([await inCard.getAttribute('data-state'), (await inCard.innerText()).replace(/\d+%|\s/g, '')]).toEqual(['progress', '下载中']);
+    rig!.files.release();
+    await vi.waitFor(async () => expect(await inCard.getAttribute('data-state')).toBe('installed'), { timeout: 30_000, interval: 100 });
+    expect(await inCard.innerText()).toContain('已安装');
   }, 120_000);
 });
 
