@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../peers/market/catalogue';
-import { commit, press, stateReady, storeState, tick } from './cataloguePage';
+import { press, stateReady, storeState, tick } from './cataloguePage';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 
@@ -53,6 +53,23 @@ async function requestsSettle(page: Page, path: string, count: number): Promise<
   );
 }
 
+const SEARCH_BOX = '.application-search input';
+
+/** Types into the header's search box until its suggestions are in, then closes them as a user does. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await page.fill(SEARCH_BOX, text);
+  await vi.waitFor(
+    async () => {
+      await tick(page, 100);
+      expect(await storeState(page, (s) => s.application.searchModel)).toBe(text);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
+  await page.press(SEARCH_BOX, 'Escape');
+  await tick(page, 400);
+  expect(await page.inputValue(SEARCH_BOX)).toBe(text);
+}
+
 /** Resizes the window and moves the page's clock until the chip row shows `state`. */
 async function resize(page: Page, width: number, state: string): Promise<void> {
   await page.setViewportSize({ width, height: 720 });
@@ -80,18 +97,21 @@ describe('category tab', () => {
     await screenshot(page, 'category-tab.png');
 
     // A chip: page 1 of its category, the search box emptied.
-    const asked = listBodies().length;
     const chosen = categories[1];
-    await commit(page, 'application/setSearchModel', '输入中');
+    await typeSearch(page, '工具');
+    const asked = listBodies().length;
     await page.locator('.application-header .chip', { hasText: chosen.categoryName }).click({ force: true });
     await requestsSettle(page, PAGE_LIST, asked + 1);
     expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, categoryId: chosen.softwareCategoryId });
+    expect(await page.inputValue(SEARCH_BOX)).toBe('');
     expect(await storeState(page, (s) => [s.application.searchModel, s.application.keyword])).toEqual(['', '']);
     expect(await activeChip(page)).toBe(chosen.categoryName);
     // The active chip again: nothing asked, the box emptied all the same.
-    await commit(page, 'application/setSearchModel', '又输入');
+    await typeSearch(page, '图');
+    const again = listBodies().length;
     await page.locator('.application-header .chip.active').click({ force: true });
-    await requestsSettle(page, PAGE_LIST, asked + 1);
+    await requestsSettle(page, PAGE_LIST, again);
+    expect(await page.inputValue(SEARCH_BOX)).toBe('');
     expect(await storeState(page, (s) => s.application.searchModel)).toBe('');
 
     // Narrower: the chips wrap, the control shows; expanded every line shows.
