@@ -1,9 +1,13 @@
 // The category, industry, driver and enterprise tabs of the whole program in real
 // Chromium on Windows pages: chips and selectors narrow the list, counted request by
-// request; the chip row expands; the banner opens the recommendation form.
+// request; the chip row expands; the banner opens the recommendation form; a driver
+// downloads and installs beside an application holding the install slot.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { generateCatalogue } from '../peers/market/catalogue';
+import { Windows } from '../../src/services/windows/common/windows';
+import type { WindowsService } from '../../src/services/windows/node/windowsMain';
+import { generateCatalogue, type Entry } from '../peers/market/catalogue';
+import { button, homeEntries, INSTALL_LOCAL, INSTALL_VM, packageSwitch, reshape, showTab, waitState } from './buttonsHarness';
 import { press, stateReady, storeState, tick } from './cataloguePage';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
@@ -238,7 +242,7 @@ describe('enterprise tab', () => {
 });
 
 describe('driver tab', () => {
-  it('"?driver" at start: the first type active, drivers listed by its execution type', async () => {
+  it('"?driver" at start: the first type active, drivers listed by its execution type; a driver installs without the install slot', async () => {
     const page = await open({ args: ['?driver'], packages: true }, '.application-header .chip.active');
     const first = catalogue.driverTypes[0];
     expect(await chips(page)).toEqual(catalogue.driverTypes.map((d) => d.name));
@@ -257,11 +261,33 @@ describe('driver tab', () => {
     expect(shown.length).toBeGreaterThan(0);
     await screenshot(page, 'driver-tab.png');
 
-    // A driver card's button: the driver road to its end and back to its first label.
-    const driver = catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
+    // Meanwhile two applications: one installing at the agent (a terminal install, held there), one waiting for the install slot.
+    const r = rig!;
+    await page.clock.resume();
+    await showTab(page, 'home');
+    const [installing, waiting] = (await homeEntries(page, r)).filter((e) => e.zipSoftwareFlag === 0);
+    await reshape(page, [
+      [installing, { silentInstall: 0, localInstallFlag: 1 }],
+      [waiting, { silentInstall: 0, localInstallFlag: 0 }],
+    ]);
+    r.agent.hold(INSTALL_LOCAL);
+    await button(page, installing).locator('.download-btn').click();
+    await waitState(page, installing, 'installing');
+    await button(page, waiting).locator('.download-btn').click();
+    await waitState(page, waiting, 'prepareInstall');
+    // Their cards are off screen from here on; the download manager's list follows them.
+    const stateInManager = async (e: Entry) =>
+      new Map(await storeState<[number, string][]>(page, (s) => s.downloadManager.downloadDoneList.map((x: any) => [x.id, x.state]))).get(e.softwareId);
+
+    // Back on the driver tab by a later start parameter. A driver card's button: the driver road to its end and back to its first label.
+    const driver = r.market.catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
+    // Installed in the cloud desktop, as the held application is not.
+    Object.assign(driver, { localInstallFlag: 0, silentInstall: 0 });
+    packageSwitch(r, driver, { stallAt: 1000 });
+    r.app.container.get<WindowsService>(Windows).load('main', { startParams: '?driver' });
     const card = page.locator('.application-item', { has: page.locator('.title', { hasText: driver.softwareName }) }).first();
-    const button = card.locator('.driver-btn');
-    await vi.waitFor(async () => expect((await button.innerText()).trim()).toBe('立即下载'), { timeout: 10_000 });
+    const driverButton = card.locator('.driver-btn');
+    await vi.waitFor(async () => expect((await driverButton.innerText()).trim()).toBe('立即下载'), { timeout: 20_000 });
     await card.evaluate((el) => {
       const seen: string[] = [];
       (window as any).driverLabels = seen;
@@ -272,16 +298,28 @@ describe('driver tab', () => {
       note();
       new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-    await page.clock.resume();
-    await button.locator('.download-btn').click();
+    await driverButton.locator('.download-btn').click();
     const labels = () => page.evaluate(() => (window as any).driverLabels as string[]);
+    // The package stops part-way until the market lets it go on.
+    await vi.waitFor(async () => expect(await driverButton.getAttribute('data-state')).toBe('progress'), { timeout: 20_000, interval: 100 });
+    await vi.waitFor(async () => expect(await labels()).toContain('下载中'), { timeout: 10_000, interval: 100 });
+    r.files.release();
     await vi.waitFor(async () => expect((await labels()).slice(1)).toEqual(expect.arrayContaining(['安装中'])), { timeout: 30_000, interval: 100 });
     await vi.waitFor(async () => expect((await labels()).at(-1)).toBe('立即下载'), { timeout: 30_000, interval: 100 });
     const road = (await labels()).filter((l) => ['立即下载', '下载中', '校验中', '安装中'].includes(l));
-    // A small package may pass "下载中" between two looks; the check and the install always show.
     expect(road[0]).toBe('立即下载');
-    expect(road.indexOf('校验中')).toBeGreaterThan(0);
+    expect(road.indexOf('下载中')).toBeGreaterThan(0);
+    expect(road.indexOf('校验中')).toBeGreaterThan(road.indexOf('下载中'));
     expect(road.lastIndexOf('安装中')).toBeGreaterThan(road.indexOf('校验中'));
     expect(road.at(-1)).toBe('立即下载');
+
+    // The driver went to the agent while the application held the slot; the waiting one still waits, then gets it.
+    const sent = () => r.agent.requests.filter((q) => q.name === INSTALL_VM).map((q) => (q.arg as any).softwareVersionId);
+    expect(sent()).toEqual([driver.softwareVersionId]);
+    expect(r.agent.requests.find((q) => q.name === INSTALL_VM)!.arg).toMatchObject({ softwareExecType: driver.softwareExecType, installMode: 0 });
+    expect([await stateInManager(installing), await stateInManager(waiting)]).toEqual(['installing', 'prepareInstall']);
+    r.agent.answerHeld(INSTALL_LOCAL);
+    await vi.waitFor(async () => expect([await stateInManager(installing), await stateInManager(waiting)]).toEqual(['installed', 'installed']), { timeout: 30_000, interval: 100 });
+    expect(sent()).toEqual([driver.softwareVersionId, waiting.softwareVersionId]);
   }, 120_000);
 });
