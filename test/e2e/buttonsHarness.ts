@@ -7,14 +7,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
-import { expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { BusType } from '../../src/renderer/main/common/busType';
 import { Windows, WindowName } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
 import { packageName, type Entry } from '../peers/market/catalogue';
 import type { FileSwitches } from '../peers/market/files';
-import type { ProgramRig } from './programRig';
-import { pageOf } from './shellHarness';
+import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
+import { pageOf, removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifacts = join(root, 'dist', 'test-artifacts');
@@ -24,6 +24,45 @@ export const INSTALL_LOCAL = 'appsdk_store_localapp_install_silent';
 export async function buildPages(outDir: string): Promise<void> {
   await build({ configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   mkdirSync(artifacts, { recursive: true });
+}
+
+/** An entry's package as a plain installer: no unpacking, no silent switch, on the cloud desktop. */
+export const plainPackage = { zipSoftwareFlag: 0, silentInstall: 0, localInstallFlag: 0 };
+
+/**
+ * One program per test, on Windows pages with package files, over pages built once for the
+ * file; each program gets fresh user folders, and both go when the test ends.
+ */
+export function programPerTest(name: string) {
+  let pagesDir = '';
+  let rig: ProgramRig | undefined;
+  let userDir: string | undefined;
+  beforeAll(async () => {
+    pagesDir = tempDir(name);
+    await buildPages(pagesDir);
+  }, 120_000);
+  afterAll(() => removeDir(pagesDir));
+  afterEach(async () => {
+    await rig?.dispose();
+    rig = undefined;
+    removeDir(userDir);
+    userDir = undefined;
+  });
+  return {
+    /** Starts the program and waits for the home list; `keepUser` starts it on the last test's user folders. */
+    async open(options: Omit<ProgramOptions, 'pagesDir'> = {}, keepUser = false) {
+      if (!keepUser || !userDir) userDir = freshUserFolders();
+      rig = await startProgram({ pagesDir, windows: true, packages: true, ...options });
+      const page = await mainPage(rig);
+      const shown = await homeEntries(page, rig);
+      return { r: rig, page, shown };
+    },
+    /** Disposes the running program early, keeping its user folders. */
+    async stop() {
+      await rig?.dispose();
+      rig = undefined;
+    },
+  };
 }
 
 export async function mainPage(rig: ProgramRig): Promise<Page> {

@@ -3,22 +3,17 @@
 // update, silent and web-link applications, and the quit prompt with downloads running.
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, afterAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Application } from '../../src/services/application/common/constants';
 import type { ApplicationMainService } from '../../src/services/application/node/applicationMainService';
 import { Environment, type IEnvironmentService } from '../../src/services/environment/common/environment';
 import { Installer, type IInstallerService } from '../../src/services/installer/common/installer';
-import { startProgram, type ProgramRig } from './programRig';
-import { removeDir, tempDir } from './shellHarness';
+import { type ProgramRig } from './programRig';
 import {
   chooseUnzipType,
-  buildPages,
   button,
-  freshUserFolders,
-  homeEntries,
   INSTALL_LOCAL,
   INSTALL_VM,
-  mainPage,
   messages,
   packageSwitch,
   releaseUntil,
@@ -28,38 +23,17 @@ import {
   showTab,
   states,
   waitState,
+  plainPackage as plain,
+  programPerTest,
 } from './buttonsHarness';
 
 // Each test starts the whole program and drives it through several installs.
 vi.setConfig({ testTimeout: 60_000 });
 
-let pagesDir: string;
-let rig: ProgramRig | undefined;
-let userDir: string | undefined;
-
-beforeAll(async () => {
-  pagesDir = tempDir('download-buttons');
-  await buildPages(pagesDir);
-}, 120_000);
-
-afterAll(() => removeDir(pagesDir));
-
-afterEach(async () => {
-  await rig?.dispose();
-  rig = undefined;
-  removeDir(userDir);
-});
-
-const plain = { zipSoftwareFlag: 0, silentInstall: 0, localInstallFlag: 0 };
+const program = programPerTest('download-buttons');
 const installs = (r: ProgramRig, name = INSTALL_VM) => r.agent.requests.filter((q) => q.name === name);
 
-async function open() {
-  userDir = freshUserFolders();
-  rig = await startProgram({ pagesDir, windows: true, packages: true });
-  const page = await mainPage(rig);
-  const shown = await homeEntries(page, rig);
-  return { r: rig, page, shown };
-}
+const open = () => program.open();
 
 describe('downloads and installs from the cards', () => {
   it('runs eight downloads at once, installs one at a time, and ends with every application installed', async () => {

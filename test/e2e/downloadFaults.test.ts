@@ -2,7 +2,7 @@
 // slots do, and that nothing is left under a package's final name.
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
 import type { DownloaderMainService } from '../../src/services/downloader/node/downloaderMainService';
@@ -11,15 +11,9 @@ import { Environment, type IEnvironmentService } from '../../src/services/enviro
 import { Installer, type IInstallerService } from '../../src/services/installer/common/installer';
 import { INSTALL_TIMEOUT_SETTING } from '../../src/services/installer/node/installerMainService';
 import type { Entry } from '../peers/market/catalogue';
-import { startProgram, type ProgramRig } from './programRig';
-import { removeDir, tempDir } from './shellHarness';
 import {
-  buildPages,
   button,
-  freshUserFolders,
-  homeEntries,
   INSTALL_VM,
-  mainPage,
   messages,
   packageSwitch,
   reshape,
@@ -27,37 +21,18 @@ import {
   settledMessage,
   states,
   waitState,
+  plainPackage as plain,
+  programPerTest,
 } from './buttonsHarness';
 
 // Each test starts the whole program and drives it through several installs.
 vi.setConfig({ testTimeout: 60_000 });
 
-let pagesDir: string;
-let rig: ProgramRig | undefined;
-let userDir: string | undefined;
-
-beforeAll(async () => {
-  pagesDir = tempDir('download-faults');
-  await buildPages(pagesDir);
-}, 120_000);
-
-afterAll(() => removeDir(pagesDir));
-
-afterEach(async () => {
-  await rig?.dispose();
-  rig = undefined;
-  removeDir(userDir);
-});
-
-const plain = { zipSoftwareFlag: 0, silentInstall: 0, localInstallFlag: 0 };
+const program = programPerTest('download-faults');
 
 async function open(options: { env?: Record<string, string>; localapp?: number } = {}) {
-  userDir = freshUserFolders();
   for (const [k, v] of Object.entries(options.env ?? {})) vi.stubEnv(k, v);
-  rig = await startProgram({ pagesDir, windows: true, packages: true, agent: { localapp: options.localapp ?? 1 } });
-  const page = await mainPage(rig);
-  const shown = await homeEntries(page, rig);
-  const r = rig;
+  const { r, page, shown } = await program.open({ agent: { localapp: options.localapp ?? 1 } });
   const packages = await r.app.container.get<IEnvironmentService>(Environment).getSoftwarePath();
   const files = () => readdirSync(packages);
   /** Nothing of the entry lies in the package folder, neither temporary nor final. */

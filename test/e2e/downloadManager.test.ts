@@ -5,43 +5,28 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Environment, type IEnvironmentService } from '../../src/services/environment/common/environment';
 import { Installer, type IInstallerService } from '../../src/services/installer/common/installer';
 import type { Entry } from '../peers/market/catalogue';
-import { startProgram, type ProgramRig } from './programRig';
-import { removeDir, tempDir } from './shellHarness';
-import { buildPages, button, chooseUnzipType, freshUserFolders, homeEntries, INSTALL_VM, mainPage, packageSwitch, releaseUntil, reshape, screenshot, waitState } from './buttonsHarness';
+import { type ProgramRig } from './programRig';
+import {
+  button,
+  chooseUnzipType,
+  INSTALL_VM,
+  packageSwitch,
+  reshape,
+  screenshot,
+  waitState,
+  plainPackage as plain,
+  programPerTest,
+} from './buttonsHarness';
 
 vi.setConfig({ testTimeout: 60_000 });
 
-let pagesDir: string;
-let rig: ProgramRig | undefined;
-let userDir: string | undefined;
+const program = programPerTest('download-manager');
 
-beforeAll(async () => {
-  pagesDir = tempDir('download-manager');
-  await buildPages(pagesDir);
-}, 120_000);
-
-afterAll(() => removeDir(pagesDir));
-
-afterEach(async () => {
-  await rig?.dispose();
-  rig = undefined;
-  removeDir(userDir);
-  userDir = undefined;
-});
-
-const plain = { zipSoftwareFlag: 0, silentInstall: 0, localInstallFlag: 0 };
-
-async function open(keepUser = false) {
-  if (!keepUser) userDir = freshUserFolders();
-  rig = await startProgram({ pagesDir, windows: true, packages: true });
-  const page = await mainPage(rig);
-  const shown = await homeEntries(page, rig);
-  return { r: rig, page, shown };
-}
+const open = (keepUser = false) => program.open({}, keepUser);
 
 const count = async (page: Page) => ((await page.locator('.frame-header__count').count()) ? (await page.textContent('.frame-header__count'))!.trim() : null);
 
@@ -122,8 +107,7 @@ describe('download manager', () => {
     await button(first.page, failing).locator('.download-btn').click();
     await waitState(first.page, failing, 'installFail', 30_000);
     await vi.waitFor(async () => expect(await first.r.app.container.get<IInstallerService>(Installer).getAllInstallFailAppRecord()).toHaveLength(1));
-    await first.r.dispose();
-    rig = undefined;
+    await program.stop();
     // The next program's rig wraps the engine's start afresh.
     vi.restoreAllMocks();
 

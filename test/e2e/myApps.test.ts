@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { REG_VADE_PATH } from '../../src/services/application/common/constants';
 import type { InstallItem } from '../../src/services/socket/common/socket';
+import type { MarketApi } from '../peers/market/api';
 import { generateCatalogue } from '../peers/market/catalogue';
 import { buildShellLink } from '../services/lnk/shellLinkWriter';
 import { pageReady, programPages, screenshot, untilOnClock as until } from './pageShots';
@@ -30,6 +31,8 @@ afterEach(async () => {
 const catalogue = generateCatalogue({});
 const installers = catalogue.apps.filter((a) => a.zipSoftwareFlag === 0 && !a.fileName.endsWith('.deb') && a.src === 2);
 const [cloudApp, terminalApp] = installers;
+// Installers the market says go into the cloud desktop: each row's update takes the same road.
+const cloudRoad = installers.filter((a) => a.localInstallFlag === 0);
 const olderOf = (app: (typeof installers)[number]) => catalogue.oldVersions.get(app.softwareId * 10 + 1)!;
 
 function machine() {
@@ -70,9 +73,34 @@ function ids(app: (typeof installers)[number]) {
   return { softwareId: app.softwareId, softwareVersionId: old.softwareVersionId };
 }
 
-async function start(registry: Record<string, number> = { [`${REG_VADE_PATH}\\isVadeDesktop`]: 1 }) {
+/** The older version of `app`, installed in the cloud desktop. */
+function olderInstall(app: (typeof installers)[number]): InstallItem {
+  return { ...ids(app), displayVersion: olderOf(app).displayVersion, displayName: app.displayName, uninstallString: 'u' };
+}
+
+const VADE = `${REG_VADE_PATH}\\isVadeDesktop`;
+
+interface StartOptions {
+  registry?: Record<string, number>;
+  heldRegistry?: string[];
+  market?: (market: MarketApi) => void;
+  /** The agent's installed list made from the machine's. */
+  installed?: (seeded: InstallItem[]) => InstallItem[];
+}
+
+async function start(options: StartOptions = {}) {
   const m = machine();
-  rig = await startProgram({ pagesDir: pages.dir, catalogue: {}, windows: true, packages: true, registry, agent: { installed: m.installed, lnks: m.lnks } });
+  const installed = options.installed?.(m.installed) ?? m.installed;
+  rig = await startProgram({
+    pagesDir: pages.dir,
+    catalogue: {},
+    windows: true,
+    packages: true,
+    registry: options.registry ?? { [VADE]: 1 },
+    heldRegistry: options.heldRegistry,
+    market: options.market,
+    agent: { installed, lnks: m.lnks },
+  });
   const page = await pageReady(rig, 'main', '.frame-sidebar');
   return { page, ...m };
 }
@@ -190,8 +218,124 @@ describe('my apps', () => {
   }, 180_000);
 
   it('two tabs on a desktop that is not a virtual-app one', async () => {
-    const { page } = await start({});
+    const { page } = await start({ registry: {} });
     await openMyApps(page);
     expect(await texts(page, '.user-app__tab')).toEqual(['应用升级', '应用卸载']);
+  }, 120_000);
+
+  it('a registry answer that comes after my apps opened appends 快捷方式管理 once, 应用升级 still shown', async () => {
+    const { page } = await start({ heldRegistry: [VADE] });
+    await vi.waitFor(() => expect(rig!.heldReads.paths).toContain(VADE));
+    await openMyApps(page);
+    expect(await texts(page, '.user-app__tab')).toEqual(['应用升级', '应用卸载']);
+    rig!.heldReads.release();
+    await until(page, async () => (await page.locator('.user-app__tab').count()) > 2);
+    await page.clock.runFor(1000);
+    expect(await texts(page, '.user-app__tab')).toEqual(['应用升级', '应用卸载', '快捷方式管理']);
+    expect(await page.locator('.user-app__tab.active').textContent()).toContain('应用升级');
+    expect(await page.locator('.app-update').count()).toBe(1);
+  }, 120_000);
+
+  it('全部升级 with every row in "update" starts each row, in the order of the list', async () => {
+    // The agent's order, so the list's, is not the catalogue's.
+    const listed = [cloudRoad[2], cloudRoad[0], cloudRoad[1]];
+    const { page } = await start({ installed: () => listed.map(olderInstall) });
+    await openMyApps(page);
+    await until(page, async () => (await texts(page, '.update-item [data-kind="download"]')).join() === '更新,更新,更新');
+    expect(await texts(page, '.update-item__text')).toEqual(listed.map((a) => a.softwareName));
+    const addressed = () => rig!.market.requests.filter((r) => r.path === '/appmanager/downloadUrl').map((r) => r.body.softwareId);
+    await page.locator('.app-update__all').click();
+    await until(page, async () => addressed().length === 3);
+    expect(addressed()).toEqual(listed.map((a) => a.softwareId));
+    expect(await page.locator('.el-message', { hasText: '当前有任务未完成，请稍后再操作' }).count()).toBe(0);
+    await until(page, async () => !(await texts(page, '.update-item [data-kind="download"]')).includes('更新'));
+  }, 180_000);
+
+  it.each([
+    ['nothing to update', { installed: () => [] }, undefined],
+    ['a refused update check', { market: (m: MarketApi) => (m.switches.refuse = { code: 500, msg: '升级检查繁忙', paths: ['/appVersion/checkUpgrade'] }) }, '升级检查繁忙'],
+  ] as const)('%s: 0 apps, "暂无可升级应用", and its message', async (_case, options, message) => {
+    const { page } = await start(options);
+    await openMyApps(page);
+    await until(page, async () => (await page.locator('.app-update .com-null', { hasText: '暂无可升级应用' }).count()) > 0);
+    expect(await page.locator('.app-update__count').textContent()).toBe('0款应用可升级');
+    expect(await page.locator('.update-item').count()).toBe(0);
+    if (message) await until(page, async () => (await page.locator('.el-message', { hasText: message }).count()) > 0);
+    // 全部升级 over nothing starts nothing and says nothing.
+    await page.locator('.app-update__all').click();
+    await page.clock.runFor(500);
+    expect(await texts(page, '.el-message')).toEqual(message ? [message] : []);
+    expect(rig!.market.requests.filter((r) => r.path === '/appmanager/downloadUrl')).toEqual([]);
+  }, 120_000);
+
+  it('a refused uninstall gives 卸载 back; a done one leaves the home card not installed', async () => {
+    // An older version of an application near the top of the home list: its card offers 更新.
+    const app = cloudRoad[1];
+    const { page } = await start({ installed: (m) => [...m, olderInstall(app)] });
+    const card = page.locator('.application-item', { has: page.locator('.title', { hasText: app.softwareName }) }).first();
+    await until(page, async () => (await card.locator('[data-kind="download"]').getAttribute('data-state')) === 'update');
+
+    await openMyApps(page);
+    await tab(page, '应用卸载');
+    const row = page.locator('.uninstall-item', { has: page.locator('.uninstall-item__name', { hasText: app.displayName }) });
+    const button = row.locator('.uninstall-item__button');
+    const uninstall = 'appsdk_store_uninstall';
+    rig!.agent.hold(uninstall);
+    await button.click();
+    await until(page, async () => (await button.textContent())?.trim() === '卸载中');
+    rig!.agent.override(uninstall, () => ({ code: 1, msg: 'uninstaller failed' }));
+    rig!.agent.answerHeld(uninstall);
+    await until(page, async () => (await button.textContent())?.trim() === '卸载');
+    expect(await row.count()).toBe(1);
+    expect(rig!.agent.store.installed.some((i) => i.softwareId === app.softwareId)).toBe(true);
+
+    // Usable again: the second try goes through.
+    rig!.agent.override(uninstall, undefined);
+    await button.click();
+    await until(page, async () => (await row.count()) === 0);
+    expect(rig!.agent.requests.filter((r) => r.name === uninstall).length).toBe(2);
+    expect(rig!.agent.store.installed.some((i) => i.softwareId === app.softwareId)).toBe(false);
+
+    await page.locator('.frame-sidebar__tab', { hasText: '首页' }).click();
+    await until(page, async () => (await card.locator('[data-kind="download"]').getAttribute('data-state')) === 'undownload');
+    expect(await card.locator('[data-kind="download"]').textContent()).toContain('一键安装');
+  }, 120_000);
+
+  it('shortcuts: a refused removal, a failed query, the name order and its arrows', async () => {
+    const { page } = await start();
+    await openMyApps(page);
+    await tab(page, '快捷方式管理');
+    const queries = () => rig!.agent.requests.filter((r) => r.name === 'appsdk_store_vade_get_lnks').length;
+    const asked = queries();
+    rig!.agent.override('appsdk_store_vade_adjust_lnk', () => ({ code: 1, msg: 'refused' }));
+    const paint = page.locator('.shortcut-item', { hasText: '画图' }).locator('button');
+    await paint.click();
+    await until(page, async () => (await page.locator('.el-message', { hasText: '移除失败' }).count()) > 0);
+    // The row as it was, its button usable again, the list not reloaded.
+    expect(await texts(page, '.shortcut-item__button')).toEqual(['从桌面移除', '添加到桌面']);
+    expect(await paint.isDisabled()).toBe(false);
+    expect(queries()).toBe(asked);
+    expect(rig!.agent.store.lnks.map((l) => l.status)).toEqual(['show', 'hide']);
+
+    const header = page.locator('.shortcut-manager [data-column="name"]');
+    const seen: { names: string[]; up: number; down: number }[] = [];
+    for (let i = 0; i < 2; i++) {
+      await header.click();
+      seen.push({ names: await texts(page, '.shortcut-item__name'), up: await header.locator('.icon-shouqi.active').count(), down: await header.locator('.icon-xiala1-copy.active').count() });
+    }
+    expect(seen).toEqual([
+      { names: ['工具', '画图'], up: 1, down: 0 },
+      { names: ['画图', '工具'], up: 0, down: 1 },
+    ]);
+
+    // A failed query: its message, the mask gone, the rows kept.
+    rig!.agent.override('appsdk_store_vade_get_lnks', () => {
+      throw new Error('lnk service down');
+    });
+    await page.locator('.shortcut-manager .my-apps-refresh').click();
+    await until(page, async () => (await page.locator('.el-message', { hasText: '服务查询失败' }).count()) > 0);
+    await until(page, async () => !(await page.locator('.my-apps-mask').count()));
+    expect(await texts(page, '.shortcut-item__name')).toEqual(['画图', '工具']);
+    expect(queries()).toBe(asked + 1);
   }, 120_000);
 });

@@ -64,6 +64,8 @@ export interface ProgramRig {
   opened: [string, string[]][];
   /** With `windows`: the registry the pages read, by "<key>\\<value name>". */
   registry: Map<string, number | string>;
+  /** With `heldRegistry`: the reads kept waiting so far, by "<key>\\<value name>", and their release. */
+  heldReads: { paths: string[]; release(): void };
   /** With `packages`: the catalogue's package files, served where the download addresses point. */
   files: PackageFiles;
   /** The form platform, with `formPlatform`; it files into `market.approval`. */
@@ -98,6 +100,8 @@ export interface ProgramOptions {
   wizard?: boolean;
   /** With `windows`: registry values the pages find from the start, by "<key>\\<value name>". */
   registry?: Record<string, number | string>;
+  /** With `windows`: reads of these values wait until `rig.heldReads.release()`, as a slow registry's would. */
+  heldRegistry?: string[];
   /** Adds the simulated form platform at a free port, the setting naming it. */
   formPlatform?: boolean;
   /** Sets the peers up before the program starts, so that its first page sees them so. */
@@ -131,17 +135,35 @@ export const stubIconModule: IconModule = {
 /** The `osInfo` the pages of a `windows` rig get. */
 export const WINDOWS_OS_INFO = { osBit: 64, osArch: 'x86_64', osType: OSTYPE.WIN32, osVersion: '10.0.19045' };
 
-/** A registry that answers from `table`, as the machine's would: a missing value fails. */
-export function tableRegistry(table: Map<string, number | string>): RegistryReader {
-  const read = (key: string, name: string) => {
-    const value = table.get(`${key}\\${name}`);
-    if (value === undefined) throw new Error(`Registry value not found: ${key}\\${name}`);
+/**
+ * A registry that answers from `table`, as the machine's would: a missing value fails. A read
+ * that `wait` gives a promise for answers once that promise settles, from the table as it is then.
+ */
+export function tableRegistry(table: Map<string, number | string>, wait?: (path: string) => Promise<void> | undefined): RegistryReader {
+  const read = async (key: string, name: string) => {
+    const path = `${key}\\${name}`;
+    await wait?.(path);
+    const value = table.get(path);
+    if (value === undefined) throw new Error(`Registry value not found: ${path}`);
     return value;
   };
   return {
-    queryReg: async (key, name) => Number(read(key, name)),
-    queryRegStr: async (key, name) => String(read(key, name)),
+    queryReg: async (key, name) => Number(await read(key, name)),
+    queryRegStr: async (key, name) => String(await read(key, name)),
   };
+}
+
+/** Reads of some registry values kept waiting until the test lets them all go. */
+function heldRegistryReads(held: readonly string[]) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const paths: string[] = [];
+  const wait = (path: string) => {
+    if (!held.includes(path)) return undefined;
+    paths.push(path);
+    return gate;
+  };
+  return { paths, release, wait };
 }
 
 /** The program as its entry starts it, headless, in this process; resolves once it is running. */
@@ -196,12 +218,13 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
 
   const opened: [string, string[]][] = [];
   const registry = new Map<string, number | string>(Object.entries(options.registry ?? {}));
+  const heldReads = heldRegistryReads(options.heldRegistry ?? []);
   const { shell, app } = await launchProgram({
     pagesDir: options.pagesDir,
     args: options.args,
     simulateWindows: true,
     launcher: async (program, args) => void opened.push([program, args]),
-    pageHost: options.windows ? { startData: () => pageStartData(WINDOWS_OS_INFO), registry: tableRegistry(registry) } : undefined,
+    pageHost: options.windows ? { startData: () => pageStartData(WINDOWS_OS_INFO), registry: tableRegistry(registry, heldReads.wait) } : undefined,
     // Pages see Windows: shortcut files the test writes are read, icons come from the stub.
     hosts: options.windows ? { lnk: { windows: true }, application: { iconModule: stubIconModule } } : undefined,
   });
@@ -212,10 +235,12 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     market,
     opened,
     registry,
+    heldReads: { paths: heldReads.paths, release: heldReads.release },
     files,
     platform,
     named: (name) => shell.getAllWindows().find((w) => w.name === name),
     async dispose() {
+      heldReads.release();
       await shell.dispose();
       for (const id of [Socket, Application, Downloader, LoaderService]) {
         if (app.container.isBound(id)) (app.container.get(id) as { dispose?(): void }).dispose?.();

@@ -72,25 +72,47 @@ describe('the scene wizard', () => {
     // The slide's end is heard on the page's clock.
     await until(page, async () => (await page.locator('.slide-in-out-enter-active').count()) === 0);
     const wizard = await wizardState(page);
-    const rec = [...new Set(wizard.attrRecList.flatMap((g: any) => g.softwareList.filter((a: any) => a.isRec).map((a: any) => a.softwareId)))];
+    const recApps = wizard.attrRecList.flatMap((g: any) => g.softwareList.filter((a: any) => a.isRec));
+    const rec = [...new Set(recApps.map((a: any) => a.softwareId))];
+    // The scene's web link is chosen too, but has nothing to download.
+    const links = [...new Set(recApps.filter((a: any) => a.zipSoftwareFlag === 2).map((a: any) => a.softwareId))];
+    expect(links).toHaveLength(1);
+    const installs = rec.filter((id) => !links.includes(id));
     expect(await page.locator('.wizard-apps__scene').textContent()).toBe(scene.softwareSceneRecName);
     expect(await page.locator('.wizard-install').textContent()).toBe(`一键安装(${rec.length})`);
+    const linkTile = page.locator(`.wizard-apps .app-item[data-id="${links[0]}"]`).first();
+    expect(await linkTile.locator('.wizard-link-btn').isVisible()).toBe(true);
+    expect(await linkTile.locator('.wizard-link-btn .dropdown-btn__label').textContent()).toBe('前往');
+    expect(await linkTile.locator('.wizard-app-btn').count()).toBe(0);
+    // Its name keeps its line; the button lies under it, on one line, inside the card.
+    const [tileBox, nameBox, linkBox] = await Promise.all(['', ' .app-name', ' .wizard-link-btn'].map((s) => page.locator(`.wizard-apps .app-item[data-id="${links[0]}"]${s}`).first().boundingBox()));
+    expect(nameBox!.height).toBe(32);
+    expect(linkBox!.y).toBeGreaterThanOrEqual(nameBox!.y + nameBox!.height - 1);
+    expect(linkBox!.height).toBeLessThan(32);
+    expect(linkBox!.x).toBeGreaterThanOrEqual(tileBox!.x);
+    expect(linkBox!.x + linkBox!.width).toBeLessThanOrEqual(tileBox!.x + tileBox!.width);
+    expect(linkBox!.y + linkBox!.height).toBeLessThanOrEqual(tileBox!.y + tileBox!.height);
+    // A group without a web link keeps its 80 × 88 cards.
+    const plain = await page.locator('.wizard-group').nth(1).locator('.app-item').first().boundingBox();
+    expect([plain!.width, plain!.height]).toEqual([80, 88]);
     const hidden = page.locator('.wizard-app-btn');
     expect(await hidden.count()).toBeGreaterThan(0);
     expect(await hidden.first().isVisible()).toBe(false);
     await screenshot(page, 'wizard-apps.png');
 
-    // One download per chosen application, in the order chosen; each ends installed after the dialog closed.
+    // One download per chosen application that has one; each ends installed after the dialog closed.
     await page.locator('.wizard-install').click();
     await until(page, async () => !(await shown(page)()) && !(await page.locator('.wizard-apps').isVisible()));
-    await until(page, async () => downloads().length === rec.length);
-    expect(new Set(downloads())).toEqual(new Set(rec));
+    await until(page, async () => downloads().length === installs.length);
+    expect(new Set(downloads())).toEqual(new Set(installs));
     await until(
       page,
-      async () => (await wizardState(page)).attrRecList.flatMap((g: any) => g.softwareList).filter((a: any) => rec.includes(a.softwareId)).every((a: any) => a.state === 'installed'),
+      async () => (await wizardState(page)).attrRecList.flatMap((g: any) => g.softwareList).filter((a: any) => installs.includes(a.softwareId)).every((a: any) => a.state === 'installed'),
       90_000,
     );
-    expect(rig!.agent.store.installed.map((i) => i.softwareId)).toEqual(expect.arrayContaining(rec));
+    expect(rig!.agent.store.installed.map((i) => i.softwareId)).toEqual(expect.arrayContaining(installs));
+    expect(downloads()).not.toContain(links[0]);
+    expect(rig!.opened).toEqual([]);
     expect(JSON.parse(readFileSync(marker(), 'utf8'))).toEqual({ wizard: true });
 
     // The agent asks again: nothing opens in this window.

@@ -1,19 +1,24 @@
 // The settings dialog in the main window: its sections on Windows and Linux pages, the
-// saved choices, opening and resetting folders, and the removal of old packages once the
-// window has started.
+// saved choices, choosing, opening and resetting folders, the removal of old packages once
+// the window has started, and the header menu's ways into the dialogs.
 import { existsSync, mkdirSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { getDataPath } from '../../src/base/node/path';
+import { REG_AGENT_PATH, VERSIO_CODE } from '../../src/renderer/main/views/frame/FrameHeader/headerMenu';
 import { Environment } from '../../src/services/environment/common/environment';
 import { EnvironmentService } from '../../src/services/environment/node/environmentService';
 import { memoryLogger } from '../services/database/helpers';
+import { button, freshUserFolders, homeEntries, INSTALL_VM, reshape, waitState } from './buttonsHarness';
 import { emitInMain, screenshot, storeState, useDialogRig, type DialogRig } from './mainDialogs';
-import { pageOf } from './shellHarness';
+import type { ProgramOptions } from './programRig';
+import { pageOf, removeDir, tempDir } from './shellHarness';
 
 const rigs = useDialogRig();
 const DAY = 86_400_000;
+// An agent new enough for every menu item.
+const AGENT_VERSION = `${REG_AGENT_PATH}\\${VERSIO_CODE}`;
 
 /** The stored settings the program will start with; none but these. */
 async function seedSettings(write: (env: EnvironmentService) => Promise<void> = async () => {}): Promise<string> {
@@ -27,8 +32,8 @@ async function seedSettings(write: (env: EnvironmentService) => Promise<void> = 
   return packages;
 }
 
-async function opened(options: { windows?: boolean } = {}): Promise<DialogRig> {
-  const rig = await rigs.start({ windows: options.windows ?? true });
+async function opened(options: Partial<ProgramOptions> = {}): Promise<DialogRig> {
+  const rig = await rigs.start({ windows: true, ...options });
   await rig.main.clock.resume();
   emitInMain(rig, 'openSettingDialog');
   await rig.main.locator('.setting-dialog').waitFor({ state: 'visible', timeout: 10_000 });
@@ -39,6 +44,29 @@ const inDialog = (page: Page, selector: string) => page.locator(`.setting-dialog
 const field = (page: Page, name: string) => inDialog(page, `[data-field="${name}"]`).first().evaluate((e) => ((e.matches('input') ? e : e.querySelector('input')) as HTMLInputElement).value);
 const sections = (page: Page) => inDialog(page, '.setting-dialog__title').allTextContents();
 const stored = (rig: DialogRig) => rig.app.container.get<EnvironmentService>(Environment);
+const record1 = (rig: DialogRig) => stored(rig).database.findOne('config', { id: 1 });
+
+/** User folders of this test alone, removed once its program has ended. */
+function ownUserFolders(): void {
+  const dir = freshUserFolders();
+  onTestFinished(() => removeDir(dir));
+}
+
+const picker = (page: Page) => page.locator('.folder-picker');
+const pickerPath = (page: Page) => picker(page).locator('.folder-picker__path').textContent();
+const pickerRow = (page: Page, name: string) => picker(page).locator('.folder-picker__row', { hasText: new RegExp(`^${name}$`) });
+
+/** Clicks "更改" of the download folder; resolves once the picker lists `at`. */
+async function changeDownloadFolder(page: Page, at: string): Promise<void> {
+  await inDialog(page, '[data-action="changePath"]').click();
+  await picker(page).waitFor({ state: 'visible', timeout: 10_000 });
+  await vi.waitFor(async () => expect(await pickerPath(page)).toBe(at), { timeout: 10_000 });
+}
+
+async function pickerDone(page: Page, action: 'confirm' | 'cancel'): Promise<void> {
+  await picker(page).locator(`.folder-picker__${action}`).click();
+  await picker(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
 
 // A whole program per test; a busy machine makes each take longer than the default bound.
 describe('settings dialog', { timeout: 90_000 }, () => {
@@ -127,5 +155,126 @@ describe('settings dialog', { timeout: 90_000 }, () => {
     await rig.main.clock.resume();
     await vi.waitFor(async () => expect(await storeState(rig.main, 'application.runDone')).toBe(true), { timeout: 20_000 });
     await vi.waitFor(() => expect(readdirSync(packages).sort()).toEqual(['103_young.exe', '12a_x.exe', '130_dir', 'notes.txt']), { timeout: 10_000 });
+  });
+
+  it('changes the download folder in the picker: 取消 keeps it, 确定 stores it, and the next download lands there', async () => {
+    ownUserFolders();
+    const packages = await seedSettings();
+    mkdirSync(join(packages, '子目录'));
+    const target = join(process.env.APP_DOCUMENTS_DIR!, '新下载');
+    mkdirSync(target, { recursive: true });
+    const rig = await opened({ packages: true });
+    const page = rig.main;
+    await vi.waitFor(async () => expect(await field(page, 'softwarePath')).toBe(packages), { timeout: 10_000 });
+    const before = await record1(rig);
+
+    // The picker opens at the folder shown; giving up changes nothing.
+    await changeDownloadFolder(page, packages);
+    await pickerRow(page, '子目录').waitFor();
+    await pickerDone(page, 'cancel');
+    expect(await field(page, 'softwarePath')).toBe(packages);
+    expect(await record1(rig)).toEqual(before);
+
+    // Down, up, then a place, and a folder chosen there.
+    await changeDownloadFolder(page, packages);
+    await pickerRow(page, '子目录').dblclick();
+    await vi.waitFor(async () => expect(await pickerPath(page)).toBe(join(packages, '子目录')), { timeout: 10_000 });
+    await picker(page).locator('.folder-picker__up').click();
+    await vi.waitFor(async () => expect(await pickerPath(page)).toBe(packages), { timeout: 10_000 });
+    await picker(page).locator('.folder-picker__place', { hasText: '文档' }).click();
+    await vi.waitFor(async () => expect(await pickerPath(page)).toBe(process.env.APP_DOCUMENTS_DIR), { timeout: 10_000 });
+    await pickerRow(page, '新下载').click();
+    await pickerDone(page, 'confirm');
+    expect(await field(page, 'softwarePath')).toBe(target);
+    await vi.waitFor(async () => expect(await record1(rig)).toMatchObject({ softwarePath: target }), { timeout: 10_000 });
+    await inDialog(page, '.el-dialog__headerbtn').click();
+    await page.locator('.setting-dialog').waitFor({ state: 'hidden', timeout: 10_000 });
+
+    // The next download from a card is saved into the chosen folder.
+    const [entry] = await homeEntries(page, rig);
+    await reshape(page, [[entry, { zipSoftwareFlag: 0, silentInstall: 0, localInstallFlag: 0 }]]);
+    rig.agent.hold(INSTALL_VM);
+    await button(page, entry).locator('.download-btn').click();
+    await waitState(page, entry, 'installing');
+    const install = await vi.waitFor(() => rig.agent.requests.find((q) => q.name === INSTALL_VM)!, { timeout: 10_000 });
+    const file = (install.arg as { file: string }).file;
+    expect([dirname(file), existsSync(file)]).toEqual([target, true]);
+    expect(readdirSync(packages)).toEqual(['子目录']);
+    rig.agent.answerHeld(INSTALL_VM);
+    await waitState(page, entry, 'installed');
+  });
+
+  it('opens a deleted folder at its nearest parent and sets nothing when the chosen folder went before 确定', async () => {
+    ownUserFolders();
+    const downloads = process.env.APP_DOWNLOADS_DIR!;
+    const start = join(downloads, '会删除的', '下载包');
+    await seedSettings((env) => env.updateSoftwarePath(start));
+    const doomed = join(downloads, '马上删除');
+    mkdirSync(doomed);
+    const rig = await opened();
+    const page = rig.main;
+    await vi.waitFor(async () => expect(await field(page, 'softwarePath')).toBe(start), { timeout: 10_000 });
+    rmSync(join(downloads, '会删除的'), { recursive: true });
+
+    await changeDownloadFolder(page, downloads);
+    await pickerRow(page, '马上删除').dblclick();
+    await vi.waitFor(async () => expect(await pickerPath(page)).toBe(doomed), { timeout: 10_000 });
+    rmSync(doomed, { recursive: true });
+    await picker(page).locator('.folder-picker__confirm').click();
+    await vi.waitFor(async () => expect(await picker(page).locator('.folder-picker__error').textContent()).toBe('文件夹不存在，请重新选择'), { timeout: 10_000 });
+    await vi.waitFor(async () => expect(await pickerPath(page)).toBe(downloads), { timeout: 10_000 });
+    expect(await picker(page).isVisible()).toBe(true);
+    await pickerDone(page, 'cancel');
+    expect(await field(page, 'softwarePath')).toBe(start);
+    expect(await record1(rig)).toMatchObject({ softwarePath: start });
+  });
+
+  it('lists a folder of 5,000 subfolders by its visible rows only and reaches the last by scrolling', async () => {
+    ownUserFolders();
+    const many = tempDir('many-folders');
+    onTestFinished(() => removeDir(many));
+    const names = Array.from({ length: 5_000 }, (_, i) => `d${String(i).padStart(4, '0')}`);
+    for (const name of names) mkdirSync(join(many, name));
+    await seedSettings((env) => env.updateSoftwarePath(many));
+    const rig = await opened();
+    const page = rig.main;
+    await vi.waitFor(async () => expect(await field(page, 'softwarePath')).toBe(many), { timeout: 10_000 });
+
+    await changeDownloadFolder(page, many);
+    await pickerRow(page, 'd0000').waitFor();
+    const rows = picker(page).locator('.folder-picker__row');
+    const list = picker(page).locator('.folder-picker__list');
+    expect(await rows.count()).toBeLessThan(50);
+    expect(await list.evaluate((e) => e.scrollHeight)).toBe(5_000 * 32);
+
+    await list.evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    await pickerRow(page, 'd4999').waitFor({ timeout: 10_000 });
+    await pickerRow(page, 'd0000').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await rows.count()).toBeLessThan(50);
+    await pickerRow(page, 'd4999').click();
+    await pickerDone(page, 'confirm');
+    expect(await field(page, 'softwarePath')).toBe(join(many, 'd4999'));
+  });
+
+  it('opens from the header menu, as do the update, about and detection dialogs', async () => {
+    const rig = await rigs.start({ windows: true, registry: { [AGENT_VERSION]: 1013712 } });
+    const page = rig.main;
+    await page.clock.resume();
+    const dialogs: [command: string, dialog: string][] = [
+      ['setting', '.setting-dialog'],
+      ['update', '.client-update-dialog'],
+      ['about', '.client-about-dialog'],
+      ['errorDetact', '.detact-dialog'],
+    ];
+    for (const [command, selector] of dialogs) {
+      await page.locator('[data-action="menu"]').click();
+      const item = page.locator(`.frame-header__menu [data-command="${command}"]`);
+      await item.waitFor({ state: 'visible', timeout: 10_000 });
+      await item.click();
+      const dialog = page.locator(selector);
+      await dialog.waitFor({ state: 'visible', timeout: 10_000 });
+      await dialog.locator('.el-dialog__headerbtn').click();
+      await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+    }
   });
 });

@@ -294,6 +294,10 @@ export function generateCatalogue(options: CatalogueOptions = {}): Catalogue {
     })),
   }));
 
+  // A web link among the first scene's recommended apps, added after the seeded draws.
+  const link = apps.find((a) => a.zipSoftwareFlag === 2);
+  if (link && scenes[0]) scenes[0].groups[0].rec.push(link.softwareId);
+
   packages.set(CLIENT_PACKAGE_ID, packageOf(CLIENT_PACKAGE_ID, 'vantuAppManager.exe', 64 * 1024, false));
   packages.set(REPAIR_PACKAGE_ID, packageOf(REPAIR_PACKAGE_ID, 'VantuRepairPackage.exe', 32 * 1024, false));
   return { apps, drivers, oldVersions, categories, menus, industries, driverTypes, scenes, packages, tenantName: names.tenantName };

@@ -85,4 +85,27 @@ describe('the folder picker', () => {
     click('.folder-picker__cancel');
     await answer;
   });
+
+  it('shows the folder clicked last when an earlier listing answers after it', async () => {
+    const m = machine();
+    const list = m.host.listFolders.bind(m.host);
+    let release = () => {};
+    const host: PickerHost = {
+      ...m.host,
+      // The home folder answers only when the test lets it, as a slow disk would.
+      listFolders: (path) => (path === '/home/u' ? new Promise((r) => (release = () => r(list(path)))) : list(path)),
+    };
+    const answer = new FolderPicker(host).showOpenDialog({ defaultPath: '/data' });
+    await settle();
+    click('.folder-picker__place:first-child');
+    await settle();
+    click('.folder-picker__place:last-child');
+    await settle();
+    expect(pathShown()).toBe('/');
+    release();
+    await settle();
+    expect(pathShown()).toBe('/');
+    click('.folder-picker__confirm');
+    await expect(answer).resolves.toEqual({ canceled: false, filePaths: ['/'] });
+  });
 });
