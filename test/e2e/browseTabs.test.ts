@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Windows } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
 import { generateCatalogue, type Entry } from '../peers/market/catalogue';
-import { button, homeEntries, INSTALL_LOCAL, INSTALL_VM, packageSwitch, reshape, showTab, waitState } from './buttonsHarness';
+import { button, homeEntries, INSTALL_LOCAL, INSTALL_VM, packageSwitch, plainPackage, reshape, showTab, waitState } from './buttonsHarness';
 import { press, stateReady, storeState, tick } from './cataloguePage';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
@@ -267,8 +267,8 @@ describe('driver tab', () => {
     await showTab(page, 'home');
     const [installing, waiting] = (await homeEntries(page, r)).filter((e) => e.zipSoftwareFlag === 0);
     await reshape(page, [
-      [installing, { silentInstall: 0, localInstallFlag: 1 }],
-      [waiting, { silentInstall: 0, localInstallFlag: 0 }],
+      [installing, { ...plainPackage, localInstallFlag: 1 }],
+      [waiting, plainPackage],
     ]);
     r.agent.hold(INSTALL_LOCAL);
     await button(page, installing).locator('.download-btn').click();
@@ -282,7 +282,7 @@ describe('driver tab', () => {
     // Back on the driver tab by a later start parameter. A driver card's button: the driver road to its end and back to its first label.
     const driver = r.market.catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
     // Installed in the cloud desktop, as the held application is not.
-    Object.assign(driver, { localInstallFlag: 0, silentInstall: 0 });
+    Object.assign(driver, plainPackage);
     packageSwitch(r, driver, { stallAt: 1000 });
     r.app.container.get<WindowsService>(Windows).load('main', { startParams: '?driver' });
     const card = page.locator('.application-item', { has: page.locator('.title', { hasText: driver.softwareName }) }).first();
