@@ -1,15 +1,19 @@
 // The application detail overlay of the whole program in real Chromium: its header,
-// pinned past 16 px of scroll, facts, screenshots, texts and outside address, the related
-// blocks and their jumps, overtaken replies, a refused detail and Linux pages.
+// pinned past 16 px of scroll, facts, screenshots, texts and outside address, a download
+// followed by the card behind, the related blocks and their jumps, overtaken replies, a
+// refused detail and Linux pages.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue, LONG_TITLE, type Entry } from '../peers/market/catalogue';
+import { button, freshUserFolders, packageSwitch } from './buttonsHarness';
 import { commit, press, stateReady, storeState, tick } from './cataloguePage';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
+import { removeDir } from './shellHarness';
 
 const pages = programPages('app-detail');
 let rig: ProgramRig | undefined;
+let userDir: string | undefined;
 const catalogue = generateCatalogue();
 const DETAIL = '/appmanager/applications/detail';
 const RELATED = '/appmanager/listRel';
@@ -19,6 +23,8 @@ const NAME = `${PAGE} .header-normal .detail-header__name`;
 afterEach(async () => {
   await rig?.dispose();
   rig = undefined;
+  removeDir(userDir);
+  userDir = undefined;
 });
 
 const requests = (path: string) => rig!.market.requests.filter((r) => r.path === path).map((r) => r.body);
@@ -166,6 +172,33 @@ describe('the detail page', () => {
   }, 120_000);
 });
 
+describe('a download from the detail', () => {
+  it('shows in the card behind it, to its end', async () => {
+    userDir = freshUserFolders();
+    const page = await open({ packages: true });
+    const ids = await storeState<number[]>(page, (s) =>
+      s.application.appList.filter((e: any) => e.zipSoftwareFlag === 0 && e.localInstallFlag === 0 && !e.silentInstall && e.state === 'undownload').map((e: any) => e.softwareId),
+    );
+    const entry = rig!.market.catalogue.apps.find((a) => a.softwareId === ids[0])!;
+    packageSwitch(rig!, entry, { stallAt: 1000 });
+    await page.locator('.application-col-item .col-title', { hasText: entry.softwareName }).first().click({ force: true });
+    await tick(page);
+    await shows(page, entry.softwareName);
+    // The poll and the install run on page timers from here on.
+    await page.clock.resume();
+    const inDetail = page.locator(`${PAGE} .header-normal [data-kind="download"]`);
+    await inDetail.locator('.download-btn').click({ force: true });
+    await vi.waitFor(async () => expect(await inDetail.getAttribute('data-state')).toBe('progress'), { timeout: 20_000, interval: 100 });
+    await press(page, `${PAGE} .application-show-page__back`);
+    await page.waitForSelector(PAGE, { state: 'detached' });
+    const inCard = button(page, entry);
+    expect([await inCard.getAttribute('data-state'), (await inCard.innerText()).replace(/\d+%|\s/g, '')]).toEqual(['progress', '下载中']);
+    rig!.files.release();
+    await vi.waitFor(async () => expect(await inCard.getAttribute('data-state')).toBe('installed'), { timeout: 30_000, interval: 100 });
+    expect(await inCard.innerText()).toContain('已安装');
+  }, 120_000);
+});
+
 describe('related applications', () => {
   it('"查看全部" of a category block: the category tab with that chip, the overlay closed', async () => {
     const page = await open();
@@ -190,29 +223,66 @@ describe('related applications', () => {
     await page.waitForSelector(PAGE, { state: 'detached' });
   }, 120_000);
 
-  it('cards B then C with both details held, released C then B: C\'s detail and blocks, nothing asked after', async () => {
+  it('cards B then C with both details held, released C then B: C\'s detail and blocks, nothing asked after; an earlier card\'s late blocks change nothing', async () => {
     const page = await open();
     await openDetail(page, find((a) => a.zipSoftwareFlag === 0));
     const cards = page.locator(`${PAGE} .recommend-carousel`).first().locator('.apprec-item-des');
-    await vi.waitFor(async () => expect(await cards.count()).toBeGreaterThan(1));
-    const [b, c] = await cards.evaluateAll((all) => all.slice(0, 2).map((e) => e.querySelector('.title')!.textContent));
+    const twoCards = async () => {
+      await vi.waitFor(async () => expect(await cards.count()).toBeGreaterThan(1));
+      const titles = await cards.evaluateAll((all) => all.slice(0, 2).map((e) => e.querySelector('.title')!.textContent!));
+      return titles.map((t) => catalogue.apps.find((a) => a.softwareName === t)!);
+    };
+    // The category block the market gives an entry: the first five others of its category.
+    const categoryBlock = (e: Entry) => catalogue.apps.filter((a) => a.softwareId !== e.softwareId && a.categoryId === e.categoryId).slice(0, 5).map((a) => a.softwareName);
+    const shownBlock = () => page.locator(`${PAGE} .related[data-attr-type="1"] .apprec-item-des .title`).allTextContents();
+    const [b, c] = await twoCards();
     const held = rig!.market.hold(DETAIL);
+    const related = rig!.market.hold(RELATED);
     await cards.nth(0).click({ force: true });
     await cards.nth(1).click({ force: true });
     const [forB, forC] = await held.arrived(2);
-    const cEntry = catalogue.apps.find((a) => a.softwareName === c)!;
-    expect([forB.body.softwareId, forC.body.softwareId]).toEqual([catalogue.apps.find((a) => a.softwareName === b)!.softwareId, cEntry.softwareId]);
+    expect([forB.body.softwareId, forC.body.softwareId]).toEqual([b.softwareId, c.softwareId]);
     held.release(1);
-    await shows(page, c!);
-    await vi.waitFor(() => expect(requests(RELATED).at(-1)).toMatchObject({ softwareId: cEntry.softwareId }));
-    const asked = rig!.market.requests.length;
+    const [forCBlocks] = await related.arrived(1);
+    expect(forCBlocks.body.softwareId).toBe(c.softwareId);
+    const detailAsks = () => [requests(DETAIL).length, requests(RELATED).length];
+    const asked = detailAsks();
     held.release(0);
+    related.release(0);
+    await shows(page, c.softwareName);
+    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([c.softwareId, c.softwareName]);
+    expect(await text(page, `${PAGE} .related[data-attr-type="1"] .related__name`)).toBe(c.categoryNames);
+    expect(await shownBlock()).toEqual(categoryBlock(c));
+    expect(detailAsks()).toEqual(asked);
+
+    // A card D: its detail in, its blocks held; meanwhile E from the download manager, then E's blocks first, D's last.
+    const [d, e] = await twoCards();
+    await cards.nth(0).click({ force: true });
+    await held.arrived(3);
+    held.release(2);
+    await related.arrived(2);
+    await commit(page, 'application/setAppDetailId', e.softwareId);
+    await held.arrived(4);
+    held.release(3);
+    const [, forD, forE] = await related.arrived(3);
+    expect([forD.body.softwareId, forE.body.softwareId]).toEqual([d.softwareId, e.softwareId]);
+    related.release(2);
+    await shows(page, e.softwareName);
+    expect(await shownBlock()).toEqual(categoryBlock(e));
+    const detail = page.locator(`${PAGE} .application-detail`);
+    await detail.evaluate((el) => (el.scrollTop = 17));
+    await page.waitForSelector(`${PAGE} .header-fixed`, { state: 'visible' });
+    related.release(1);
+    // Nothing shows the late answer's arrival: look again a little later.
+    await new Promise((done) => setTimeout(done, 500));
     await tick(page, 400);
-    await vi.waitFor(async () => expect(await page.locator(NAME).textContent()).toBe(c));
+    expect(await shownBlock()).toEqual(categoryBlock(e));
+    // Neither scrolled back to the top nor masked.
+    expect(await detail.evaluate((el) => el.scrollTop)).toBe(17);
+    expect(await page.locator(`${PAGE} .application-detail > .el-loading-mask`).count()).toBe(0);
+    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([e.softwareId, e.softwareName]);
     held.releaseAll();
-    expect(rig!.market.requests.length).toBe(asked);
-    expect(await storeState(page, (s) => [s.application.appDetailId, s.application.appDetail.title])).toEqual([cEntry.softwareId, c]);
-    expect(await text(page, `${PAGE} .related[data-attr-type="1"] .related__name`)).toBe(cEntry.categoryNames);
+    related.releaseAll();
   }, 120_000);
 });
 

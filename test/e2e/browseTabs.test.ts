@@ -1,10 +1,14 @@
 // The category, industry, driver and enterprise tabs of the whole program in real
 // Chromium on Windows pages: chips and selectors narrow the list, counted request by
-// request; the chip row expands; the banner opens the recommendation form.
+// request; the chip row expands; the banner opens the recommendation form; a driver
+// downloads and installs beside an application holding the install slot.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { generateCatalogue } from '../peers/market/catalogue';
-import { commit, press, stateReady, storeState, tick } from './cataloguePage';
+import { Windows } from '../../src/services/windows/common/windows';
+import type { WindowsService } from '../../src/services/windows/node/windowsMain';
+import { generateCatalogue, type Entry } from '../peers/market/catalogue';
+import { button, homeEntries, INSTALL_LOCAL, INSTALL_VM, packageSwitch, plainPackage, reshape, showTab, waitState } from './buttonsHarness';
+import { press, stateReady, storeState, tick } from './cataloguePage';
 import { pageReady, programPages, screenshot } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 
@@ -53,6 +57,23 @@ async function requestsSettle(page: Page, path: string, count: number): Promise<
   );
 }
 
+const SEARCH_BOX = '.application-search input';
+
+/** Types into the header's search box until its suggestions are in, then closes them as a user does. */
+async function typeSearch(page: Page, text: string): Promise<void> {
+  await page.fill(SEARCH_BOX, text);
+  await vi.waitFor(
+    async () => {
+      await tick(page, 100);
+      expect(await storeState(page, (s) => s.application.searchModel)).toBe(text);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
+  await page.press(SEARCH_BOX, 'Escape');
+  await tick(page, 400);
+  expect(await page.inputValue(SEARCH_BOX)).toBe(text);
+}
+
 /** Resizes the window and moves the page's clock until the chip row shows `state`. */
 async function resize(page: Page, width: number, state: string): Promise<void> {
   await page.setViewportSize({ width, height: 720 });
@@ -80,18 +101,21 @@ describe('category tab', () => {
     await screenshot(page, 'category-tab.png');
 
     // A chip: page 1 of its category, the search box emptied.
-    const asked = listBodies().length;
     const chosen = categories[1];
-    await commit(page, 'application/setSearchModel', '输入中');
+    await typeSearch(page, '工具');
+    const asked = listBodies().length;
     await page.locator('.application-header .chip', { hasText: chosen.categoryName }).click({ force: true });
     await requestsSettle(page, PAGE_LIST, asked + 1);
     expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, categoryId: chosen.softwareCategoryId });
+    expect(await page.inputValue(SEARCH_BOX)).toBe('');
     expect(await storeState(page, (s) => [s.application.searchModel, s.application.keyword])).toEqual(['', '']);
     expect(await activeChip(page)).toBe(chosen.categoryName);
     // The active chip again: nothing asked, the box emptied all the same.
-    await commit(page, 'application/setSearchModel', '又输入');
+    await typeSearch(page, '图');
+    const again = listBodies().length;
     await page.locator('.application-header .chip.active').click({ force: true });
-    await requestsSettle(page, PAGE_LIST, asked + 1);
+    await requestsSettle(page, PAGE_LIST, again);
+    expect(await page.inputValue(SEARCH_BOX)).toBe('');
     expect(await storeState(page, (s) => s.application.searchModel)).toBe('');
 
     // Narrower: the chips wrap, the control shows; expanded every line shows.
@@ -218,7 +242,7 @@ describe('enterprise tab', () => {
 });
 
 describe('driver tab', () => {
-  it('"?driver" at start: the first type active, drivers listed by its execution type', async () => {
+  it('"?driver" at start: the first type active, drivers listed by its execution type; a driver installs without the install slot', async () => {
     const page = await open({ args: ['?driver'], packages: true }, '.application-header .chip.active');
     const first = catalogue.driverTypes[0];
     expect(await chips(page)).toEqual(catalogue.driverTypes.map((d) => d.name));
@@ -237,11 +261,33 @@ describe('driver tab', () => {
     expect(shown.length).toBeGreaterThan(0);
     await screenshot(page, 'driver-tab.png');
 
-    // A driver card's button: the driver road to its end and back to its first label.
-    const driver = catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
+    // Meanwhile two applications: one installing at the agent (a terminal install, held there), one waiting for the install slot.
+    const r = rig!;
+    await page.clock.resume();
+    await showTab(page, 'home');
+    const [installing, waiting] = (await homeEntries(page, r)).filter((e) => e.zipSoftwareFlag === 0);
+    await reshape(page, [
+      [installing, { ...plainPackage, localInstallFlag: 1 }],
+      [waiting, plainPackage],
+    ]);
+    r.agent.hold(INSTALL_LOCAL);
+    await button(page, installing).locator('.download-btn').click();
+    await waitState(page, installing, 'installing');
+    await button(page, waiting).locator('.download-btn').click();
+    await waitState(page, waiting, 'prepareInstall');
+    // Their cards are off screen from here on; the download manager's list follows them.
+    const stateInManager = async (e: Entry) =>
+      new Map(await storeState<[number, string][]>(page, (s) => s.downloadManager.downloadDoneList.map((x: any) => [x.id, x.state]))).get(e.softwareId);
+
+    // Back on the driver tab by a later start parameter. A driver card's button: the driver road to its end and back to its first label.
+    const driver = r.market.catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
+    // Installed in the cloud desktop, as the held application is not.
+    Object.assign(driver, plainPackage);
+    packageSwitch(r, driver, { stallAt: 1000 });
+    r.app.container.get<WindowsService>(Windows).load('main', { startParams: '?driver' });
     const card = page.locator('.application-item', { has: page.locator('.title', { hasText: driver.softwareName }) }).first();
-    const button = card.locator('.driver-btn');
-    await vi.waitFor(async () => expect((await button.innerText()).trim()).toBe('立即下载'), { timeout: 10_000 });
+    const driverButton = card.locator('.driver-btn');
+    await vi.waitFor(async () => expect((await driverButton.innerText()).trim()).toBe('立即下载'), { timeout: 20_000 });
     await card.evaluate((el) => {
       const seen: string[] = [];
       (window as any).driverLabels = seen;
@@ -252,16 +298,28 @@ describe('driver tab', () => {
       note();
       new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true, attributes: true });
     });
-    await page.clock.resume();
-    await button.locator('.download-btn').click();
+    await driverButton.locator('.download-btn').click();
     const labels = () => page.evaluate(() => (window as any).driverLabels as string[]);
+    // The package stops part-way until the market lets it go on.
+    await vi.waitFor(async () => expect(await driverButton.getAttribute('data-state')).toBe('progress'), { timeout: 20_000, interval: 100 });
+    await vi.waitFor(async () => expect(await labels()).toContain('下载中'), { timeout: 10_000, interval: 100 });
+    r.files.release();
     await vi.waitFor(async () => expect((await labels()).slice(1)).toEqual(expect.arrayContaining(['安装中'])), { timeout: 30_000, interval: 100 });
     await vi.waitFor(async () => expect((await labels()).at(-1)).toBe('立即下载'), { timeout: 30_000, interval: 100 });
     const road = (await labels()).filter((l) => ['立即下载', '下载中', '校验中', '安装中'].includes(l));
-    // A small package may pass "下载中" between two looks; the check and the install always show.
     expect(road[0]).toBe('立即下载');
-    expect(road.indexOf('校验中')).toBeGreaterThan(0);
+    expect(road.indexOf('下载中')).toBeGreaterThan(0);
+    expect(road.indexOf('校验中')).toBeGreaterThan(road.indexOf('下载中'));
     expect(road.lastIndexOf('安装中')).toBeGreaterThan(road.indexOf('校验中'));
     expect(road.at(-1)).toBe('立即下载');
+
+    // The driver went to the agent while the application held the slot; the waiting one still waits, then gets it.
+    const sent = () => r.agent.requests.filter((q) => q.name === INSTALL_VM).map((q) => (q.arg as any).softwareVersionId);
+    expect(sent()).toEqual([driver.softwareVersionId]);
+    expect(r.agent.requests.find((q) => q.name === INSTALL_VM)!.arg).toMatchObject({ softwareExecType: driver.softwareExecType, installMode: 0 });
+    expect([await stateInManager(installing), await stateInManager(waiting)]).toEqual(['installing', 'prepareInstall']);
+    r.agent.answerHeld(INSTALL_LOCAL);
+    await vi.waitFor(async () => expect([await stateInManager(installing), await stateInManager(waiting)]).toEqual(['installed', 'installed']), { timeout: 30_000, interval: 100 });
+    expect(sent()).toEqual([driver.softwareVersionId, waiting.softwareVersionId]);
   }, 120_000);
 });

@@ -406,6 +406,7 @@ describe('menus, filters and the other loaders', () => {
 
   it('related blocks are stored and returned; search suggestions commit nothing', async () => {
     c.market.routes['/appmanager/listRel'] = () => [{ attrId: 3, attrType: 1, attrName: '工具', appList: [entry(2)] }];
+    commit(t.M_SET_APP_DETAIL_ID, 1);
     const blocks = await dispatch(t.A_FETCH_RECOMMEND_LIST, { softwareId: 1, softwareVersionId: 101 });
     expect(c.state().recommendList).toEqual(blocks);
     expect(blocks[0].appList[0]).toMatchObject({ isRecommend: true, state: 'undownload' });
@@ -415,5 +416,30 @@ describe('menus, filters and the other loaders', () => {
     expect(c.market.posted.at(-1)!.body).toMatchObject({ pageSize: 24, pageNum: 1, keyword: 'App', softwareMenuId: 0 });
     expect(await dispatch(t.A_SEARCH_APPLICATION_LIST, { keyword: '' })).toEqual({ list: [], total: 0, pageNum: 0 });
     expect(JSON.stringify(c.state())).toBe(before);
+  });
+
+  it.each([
+    { name: 'another application shown meanwhile', shown: [1, 2], asked: [[1, 101]], stored: [] },
+    { name: 'the same application asked again, answered first', shown: [1, 1], asked: [[1, 101], [1, 102]], stored: [102] },
+    { name: 'another application shown and asked, answered first', shown: [1, 2], asked: [[1, 101], [2, 201]], stored: [201] },
+  ])('related blocks answered after newer ones, $name: the shown blocks stay; resolves with its own', async ({ shown, asked, stored }) => {
+    const before = [{ attrId: 0, attrType: 1, attrName: '0', appList: [] }];
+    c.store.commit(`application/${t.M_SET_RECOMMEND_LIST}`, before);
+    c.market.routes['/appmanager/listRel'] = (body: any) => [{ attrId: 3, attrType: 1, attrName: String(body.softwareVersionId), appList: [entry(body.softwareId)] }];
+    c.hold = true;
+    const answers = asked.map(([softwareId, softwareVersionId], i) => {
+      commit(t.M_SET_APP_DETAIL_ID, shown[i]);
+      return dispatch(t.A_FETCH_RECOMMEND_LIST, { softwareId, softwareVersionId });
+    });
+    commit(t.M_SET_APP_DETAIL_ID, shown.at(-1));
+    for (let i = 0; i < 20 && c.held.length < asked.length; i++) await flush();
+    // Newest first, the oldest last.
+    for (const held of c.held.splice(0).reverse()) {
+      held.release();
+      await flush();
+    }
+    const got = await Promise.all(answers);
+    expect(got.map((blocks) => blocks[0].attrName)).toEqual(asked.map(([, v]) => String(v)));
+    expect(c.state().recommendList.map((b) => b.attrName)).toEqual(stored.length ? stored.map(String) : ['0']);
   });
 });

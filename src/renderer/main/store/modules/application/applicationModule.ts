@@ -47,6 +47,8 @@ export class ApplicationModule {
   /** Number of the newest list request, and of the request whose answer the list shows. */
   private newest = 0;
   private shown = 0;
+  /** Number of the newest related-blocks request. */
+  private newestRelated = 0;
   /** Raw entries merged since their commit, and the reading of the desktop they were merged with. */
   private merged = new WeakSet<object>();
   private mergedWith: string | undefined;
@@ -157,9 +159,11 @@ export class ApplicationModule {
           if (id === state.appDetailId && state.showApplicationDetail) commit(t.M_SET_APP_DETAIL, { appDetail: detail, list });
           return detail;
         },
-        [t.A_FETCH_RECOMMEND_LIST]: async ({ commit }: Context, ids: { softwareId: number; softwareVersionId: number }) => {
+        [t.A_FETCH_RECOMMEND_LIST]: async ({ commit, state }: Context, ids: { softwareId: number; softwareVersionId: number }) => {
+          const number = ++this.newestRelated;
           const list = await s.getRecommendList(ids);
-          commit(t.M_SET_RECOMMEND_LIST, list);
+          // Blocks of a detail no longer shown, or overtaken by a newer request, would replace the shown ones.
+          if (number === this.newestRelated && ids.softwareId === state.appDetailId) commit(t.M_SET_RECOMMEND_LIST, list);
           return list;
         },
       },
