@@ -86,7 +86,7 @@ describe('the scene wizard', () => {
     expect(await linkTile.locator('.wizard-app-btn').count()).toBe(0);
     // Its name keeps its line; the button lies under it, on one line, inside the card.
     const [tileBox, nameBox, linkBox] = await Promise.all(['', ' .app-name', ' .wizard-link-btn'].map((s) => page.locator(`.wizard-apps .app-item[data-id="${links[0]}"]${s}`).first().boundingBox()));
-    expect(nameBox!.height).toBe(32);
+    expect(Math.round(nameBox!.height)).toBe(32);
     expect(linkBox!.y).toBeGreaterThanOrEqual(nameBox!.y + nameBox!.height - 1);
     expect(linkBox!.height).toBeLessThan(32);
     expect(linkBox!.x).toBeGreaterThanOrEqual(tileBox!.x);
@@ -94,7 +94,8 @@ describe('the scene wizard', () => {
     expect(linkBox!.y + linkBox!.height).toBeLessThanOrEqual(tileBox!.y + tileBox!.height);
     // A group without a web link keeps its 80 × 88 cards.
     const plain = await page.locator('.wizard-group').nth(1).locator('.app-item').first().boundingBox();
-    expect([plain!.width, plain!.height]).toEqual([80, 88]);
+    // Layout boxes can come back in fractions of a pixel.
+    expect([plain!.width, plain!.height].map(Math.round)).toEqual([80, 88]);
     const hidden = page.locator('.wizard-app-btn');
     expect(await hidden.count()).toBeGreaterThan(0);
     expect(await hidden.first().isVisible()).toBe(false);
