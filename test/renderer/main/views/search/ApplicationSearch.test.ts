@@ -226,6 +226,19 @@ describe('suggestions', () => {
     expect((input.element as HTMLInputElement).value).toBe('');
   });
 
+  it('a clear empties a typed text no suggestion has answered yet, and the late answer leaves it empty', async () => {
+    const { h, input } = box();
+    await input.setValue('wps');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.store.state.application.searchModel).toBe('');
+    h.store.commit(types.application.M_SET_SEARCH_MODEL, '');
+    await nextTick();
+    expect((input.element as HTMLInputElement).value).toBe('');
+    await h.held[0].answer({ list: [{ id: 1, title: 'WPS' }] });
+    await nextTick();
+    expect([(input.element as HTMLInputElement).value, h.store.state.application.searchModel]).toEqual(['', '']);
+  });
+
   it('the end of search mode empties a submitted text no suggestion had written', async () => {
     const { h, input, w } = box();
     await input.setValue('kw');
