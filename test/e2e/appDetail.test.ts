@@ -254,9 +254,9 @@ describe('related applications', () => {
       expect(await page.locator('.home-header .menu.active').textContent()).toBe(menu.menuName);
       expect(requests('/appmanager/pageApplications').at(-1)).toMatchObject({ pageNum: 1, softwareMenuId: menu.softwareMenuId });
       const ids = await storeState<number[]>(page, (s) => s.application.appList.map((e: any) => e.softwareId));
-      const listed = ids.map((id) => catalogue.apps.find((a) => a.softwareId === id)!.menuIds);
+      const listed: number[][] = ids.map((id) => catalogue.apps.find((a) => a.softwareId === id)!.menuIds);
       expect(listed.length).toBeGreaterThan(0);
-      expect(listed.every((ids) => ids.some((id) => members.has(id)))).toBe(true);
+      expect(listed.every((ids) => ids.some((id: number) => members.has(id)))).toBe(true);
     };
     await vi.waitFor(
       async () => {
