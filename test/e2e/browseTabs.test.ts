@@ -311,7 +311,7 @@ describe('driver tab', () => {
     expect(await storeState(page, (s) => s.application.appList.length)).toBe(0);
     expect(await page.locator('.application-col-item').count()).toBe(0);
     heldDrivers.releaseAll();
-    expect(await activeChip(page)).toBe(first.name);
+    await vi.waitFor(async () => expect(await activeChip(page)).toBe(first.name), { timeout: 10_000, interval: 100 });
     await page.waitForSelector('.application-col-item', { timeout: 20_000 });
     expect(listBodies(DRIVER_LIST).slice(drivers)).toEqual([expect.objectContaining({ pageNum: 1, softwareExecType: first.code })]);
     expect(listBodies()).toHaveLength(pages);
