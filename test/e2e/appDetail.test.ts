@@ -72,6 +72,11 @@ describe('the detail page', () => {
 
     const normal = `${PAGE} .header-normal`;
     expect(await page.locator(`${normal} .local`).count()).toBe(entry.localInstallFlag === 1 ? 1 : 0);
+    const icon = await page.locator(`${normal} .detail-header__icon img`).evaluate((e: HTMLImageElement) => {
+      const box = e.getBoundingClientRect();
+      return [new URL(e.src).pathname, box.width, box.height, e.naturalWidth > 0];
+    });
+    expect(icon).toEqual([expect.stringMatching(new RegExp(`/icons/${entry.softwareId}\\.svg$`)), 64, 64, true]);
     const facts = await page.locator(`${normal} .detail-header__fact`).allInnerTexts();
     expect(facts[0]).toMatch(/^大小：\d+(\.\d+)?(B|KB|MB|G)$/);
     expect(facts[1]).toBe(`版本：${entry.versionName}`);
@@ -133,9 +138,14 @@ describe('the detail page', () => {
     }
     // With three the first pair shows, the previous button disabled; a move shows the next pair.
     expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button.prev`).isDisabled()).toBe(true);
+    const inView = () => page.locator(`${PAGE} .screenshots .el-carousel__item.is-active img`).evaluateAll((all) => all.map((e) => (e as HTMLImageElement).src));
+    const images = await storeState<string[]>(page, (s) => s.application.appDetail.introImages);
+    expect(await inView()).toEqual(images.slice(0, 2));
     await page.locator(`${PAGE} .screenshots .detail-carousel__button.next`).click({ force: true });
     await tick(page, 400);
     expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button.next`).isDisabled()).toBe(true);
+    expect(await page.locator(`${PAGE} .screenshots .detail-carousel__button.prev`).isDisabled()).toBe(false);
+    expect(await inView()).toEqual(images.slice(1, 3));
 
     const markup = find((a) => a.softwareId % 5 === 0);
     await openDetail(page, markup);
@@ -200,8 +210,15 @@ describe('a download from the detail', () => {
 });
 
 describe('related applications', () => {
-  it('"查看全部" of a category block: the category tab with that chip, the overlay closed', async () => {
+  it('"查看全部" of a category block: the category tab with that chip, the overlay closed; of a home menu: the home tab on it; none for a sub-menu', async () => {
     const page = await open();
+    const isTop = (id: number) => catalogue.menus.some((m) => m.softwareMenuId === id);
+    // A block of a sub-menu: no tab shows it as chosen, so it has no link.
+    await openDetail(page, find((a) => a.zipSoftwareFlag === 0 && !isTop(a.menuIds[0])));
+    await page.waitForSelector(`${PAGE} .related[data-attr-type="2"]`);
+    expect(await page.locator(`${PAGE} .related[data-attr-type="2"] .related__more`).count()).toBe(0);
+    expect(await page.locator(`${PAGE} .related[data-attr-type="1"] .related__more`).count()).toBe(1);
+
     const entry = find((a) => a.zipSoftwareFlag === 0);
     await openDetail(page, entry);
     const block = `${PAGE} .related[data-attr-type="1"]`;
@@ -218,9 +235,40 @@ describe('related applications', () => {
       },
       { timeout: 10_000, interval: 100 },
     );
-    expect(requests('/appmanager/pageApplications').length).toBeGreaterThan(asked);
     await tick(page, 400);
     await page.waitForSelector(PAGE, { state: 'detached' });
+    // One jump, one page 1.
+    expect(requests('/appmanager/pageApplications').length).toBe(asked + 1);
+
+    // A platform menu other than the one the home tab starts on, from the category tab.
+    const [firstMenu] = await storeState<number[]>(page, (s) => s.application.platformMenu.map((m: any) => m.softwareMenuId));
+    const inMenu = find((a) => a.zipSoftwareFlag === 0 && isTop(a.menuIds[0]) && a.menuIds[0] !== firstMenu);
+    const menu = catalogue.menus.find((m) => m.softwareMenuId === inMenu.menuIds[0])!;
+    const members = new Set([menu.softwareMenuId, ...menu.children.map((c) => c.softwareMenuId)]);
+    await openDetail(page, inMenu);
+    await page.waitForSelector(`${PAGE} .related[data-attr-type="2"] .related__more`);
+    // Below the fold of the page: clicked where it is.
+    await page.locator(`${PAGE} .related[data-attr-type="2"] .related__more`).dispatchEvent('click');
+    const onMenu = async () => {
+      expect(await page.locator('.frame-sidebar__tab.is-active').getAttribute('data-tab')).toBe('home');
+      expect(await page.locator('.home-header .menu.active').textContent()).toBe(menu.menuName);
+      expect(requests('/appmanager/pageApplications').at(-1)).toMatchObject({ pageNum: 1, softwareMenuId: menu.softwareMenuId });
+      const ids = await storeState<number[]>(page, (s) => s.application.appList.map((e: any) => e.softwareId));
+      const listed: number[][] = ids.map((id) => catalogue.apps.find((a) => a.softwareId === id)!.menuIds);
+      expect(listed.length).toBeGreaterThan(0);
+      expect(listed.every((ids) => ids.some((id: number) => members.has(id)))).toBe(true);
+    };
+    await vi.waitFor(
+      async () => {
+        await tick(page, 50);
+        await onMenu();
+      },
+      { timeout: 10_000, interval: 100 },
+    );
+    await page.waitForSelector(PAGE, { state: 'detached' });
+    // Still on it once every answer is in.
+    await tick(page, 400);
+    await onMenu();
   }, 120_000);
 
   it('cards B then C with both details held, released C then B: C\'s detail and blocks, nothing asked after; an earlier card\'s late blocks change nothing', async () => {

@@ -4,8 +4,7 @@
 // downloads and installs beside an application holding the install slot.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Windows } from '../../src/services/windows/common/windows';
-import type { WindowsService } from '../../src/services/windows/node/windowsMain';
+import { lockAddress, SingleInstanceLock } from '../../src/platform/shell/node/singleInstance';
 import { generateCatalogue, type Entry } from '../peers/market/catalogue';
 import { button, homeEntries, INSTALL_LOCAL, INSTALL_VM, packageSwitch, plainPackage, reshape, showTab, waitState } from './buttonsHarness';
 import { press, stateReady, storeState, tick } from './cataloguePage';
@@ -126,6 +125,12 @@ describe('category tab', () => {
     await press(page, '.application-header__expand');
     await page.waitForSelector('.application-header.expanded .icon-shouqi');
     expect(await rowHeight()).toBeGreaterThan(48);
+    // Every line inside the row's box, the last chip's included.
+    const outside = await page.locator('.application-header').evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      return [...row.querySelectorAll('.chip')].map((c) => c.getBoundingClientRect()).filter((c) => c.top < box.top || c.bottom > box.bottom).length;
+    });
+    expect(outside).toBe(0);
     await screenshot(page, 'category-chips-expanded.png');
     // A resize while expanded collapses; the control stays while the chips still wrap.
     await resize(page, 800, '.application-header.expandable:not(.expanded)');
@@ -185,8 +190,11 @@ describe('enterprise tab', () => {
     expect(await page.locator('.menu-selector__select').count()).toBe(1);
     expect(await page.locator('.recommend-zone').textContent()).toContain('没找到想要的应用？现在就向企业管理员推荐应用吧');
 
-    /** Picks `label` in the `level`-th menu select and waits for the list's page 1. */
-    const pick = async (select: string, label: string) => {
+    /**
+     * Picks `label` in `select` and waits for the list's page 1: one request, or with
+     * `alike` at least one, all asking the same.
+     */
+    const pick = async (select: string, label: string, alike = false) => {
       const asked = listBodies().length;
       const open = page.locator('.el-select__popper:visible');
       // One drop-down at a time: the last one closes on the engine's clock.
@@ -201,6 +209,12 @@ describe('enterprise tab', () => {
       });
       // The drop-down is placed on the page's held clock: the option is picked where it is, not where the mouse would find it.
       await open.locator('.el-select-dropdown__item', { hasText: label }).first().dispatchEvent('click');
+      if (!alike) {
+        await requestsSettle(page, PAGE_LIST, asked + 1);
+        await tick(page, 300);
+        expect(listBodies()).toHaveLength(asked + 1);
+        return;
+      }
       await vi.waitFor(
         async () => {
           await tick(page, 50);
@@ -209,6 +223,8 @@ describe('enterprise tab', () => {
         { timeout: 10_000 },
       );
       await tick(page, 300);
+      const sent = listBodies().slice(asked).map(({ timestamp, ...rest }) => rest);
+      expect(new Set(sent.map((b) => JSON.stringify(b))).size).toBe(1);
     };
     const top = catalogue.menus.find((m) => m.src === 1 && m.children.some((c) => c.children.length > 0))!;
     const [office] = top.children;
@@ -228,8 +244,9 @@ describe('enterprise tab', () => {
     const [categoryId, categoryName] = categories[1];
     await pick('.category-selector', categoryName);
     expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, categoryId, softwareMenuId: grandchild.softwareMenuId });
-    // "默认" one level down stands for the menu above it.
-    await pick('.menu-selector__select >> nth=1', '默认');
+    // "默认" one level down stands for the menu above it. The menu and the category change together:
+    // whatever the list sends asks for the new menu with all categories, never the old category.
+    await pick('.menu-selector__select >> nth=1', '默认', true);
     expect(listBodies().at(-1)).toMatchObject({ pageNum: 1, softwareMenuId: top.softwareMenuId });
     expect(listBodies().at(-1).categoryId ?? 0).toBe(0);
     expect(await storeState(page, (s) => s.application.activeCategoryId)).toBe(0);
@@ -242,7 +259,7 @@ describe('enterprise tab', () => {
 });
 
 describe('driver tab', () => {
-  it('"?driver" at start: the first type active, drivers listed by its execution type; a driver installs without the install slot', async () => {
+  it('"?driver" at start and from a second start: the first type active, drivers listed by its execution type, none of another tab\'s; a driver installs without the install slot', async () => {
     const page = await open({ args: ['?driver'], packages: true }, '.application-header .chip.active');
     const first = catalogue.driverTypes[0];
     expect(await chips(page)).toEqual(catalogue.driverTypes.map((d) => d.name));
@@ -279,12 +296,25 @@ describe('driver tab', () => {
     const stateInManager = async (e: Entry) =>
       new Map(await storeState<[number, string][]>(page, (s) => s.downloadManager.downloadDoneList.map((x: any) => [x.id, x.state]))).get(e.softwareId);
 
-    // Back on the driver tab by a later start parameter. A driver card's button: the driver road to its end and back to its first label.
+    // Back on the driver tab by a second start of the program, over the home tab's list. A driver card's button: the driver road to its end and back to its first label.
     const driver = r.market.catalogue.drivers.find((d) => shown.includes(d.softwareId) && d.zipSoftwareFlag === 0 && d.fileName)!;
     // Installed in the cloud desktop, as the held application is not.
     Object.assign(driver, plainPackage);
     packageSwitch(r, driver, { stallAt: 1000 });
-    r.app.container.get<WindowsService>(Windows).load('main', { startParams: '?driver' });
+    const [drivers, pages] = [listBodies(DRIVER_LIST).length, listBodies().length];
+    const heldDrivers = r.market.hold(DRIVER_LIST);
+    const second = new SingleInstanceLock(lockAddress(r.shell.getPath('userData')), () => {});
+    expect(await second.acquire({ argv: ['node', 'main.js', '?driver'], args: ['?driver'], cwd: process.cwd() })).toBe(false);
+    await page.waitForSelector('.frame-layout__body [data-tab="driver"]', { timeout: 10_000 });
+    // While its first page is out, the tab shows none of the home tab's entries.
+    await heldDrivers.arrived(1);
+    expect(await storeState(page, (s) => s.application.appList.length)).toBe(0);
+    expect(await page.locator('.application-col-item').count()).toBe(0);
+    heldDrivers.releaseAll();
+    await vi.waitFor(async () => expect(await activeChip(page)).toBe(first.name), { timeout: 10_000, interval: 100 });
+    await page.waitForSelector('.application-col-item', { timeout: 20_000 });
+    expect(listBodies(DRIVER_LIST).slice(drivers)).toEqual([expect.objectContaining({ pageNum: 1, softwareExecType: first.code })]);
+    expect(listBodies()).toHaveLength(pages);
     const card = page.locator('.application-item', { has: page.locator('.title', { hasText: driver.softwareName }) }).first();
     const driverButton = card.locator('.driver-btn');
     await vi.waitFor(async () => expect((await driverButton.innerText()).trim()).toBe('立即下载'), { timeout: 20_000 });
