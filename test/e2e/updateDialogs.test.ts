@@ -111,6 +111,7 @@ describe('client update', { timeout: 90_000 }, () => {
     expect(await body(page).locator('.client-update__version').textContent()).toBe('版本号：2.0.1(202000003)');
     expect(await buttons(page)).toEqual(['暂不更新', '立即更新']);
     expect(await dialog(page).locator('.el-dialog__headerbtn').count()).toBe(1);
+    expect(await picturesOf(page, '.client-update')).toEqual([['icon.ico', true]]);
     await screenshot(page, 'client-update-new.png');
 
     const starts = recordInstallerStarts(rig);
@@ -226,11 +227,15 @@ describe('version dialogs', { timeout: 90_000 }, () => {
     emitInMain(rig, 'openUpdateDialog');
     await vi.waitFor(async () => expect(await body(page).getAttribute('data-view')).toBe('latest'), { timeout: 15_000 });
     expect((await body(page).textContent())!.trim()).toBe('已是最新版本 2.0.0检查更新');
+    // The pointer that closed the notes would rest on this dialog's close icon.
+    await page.mouse.move(5, 700);
     await screenshot(page, 'client-update-latest.png');
 
     rig.market.switches.refuse = { code: 500, msg: '服务维护中', paths: ['/getLatestVersion'] };
     await body(page).locator('[data-action="check"]').click();
     await vi.waitFor(async () => expect((await body(page).textContent())!.trim()).toBe('查询出错，请重试检查更新'), { timeout: 15_000 });
+    // The pointer that pressed "检查更新" leaves, so the picture shows the button at rest.
+    await page.mouse.move(5, 700);
     await screenshot(page, 'client-update-error.png');
     await dialog(page).locator('.el-dialog__headerbtn').click();
     await dialog(page).waitFor({ state: 'hidden', timeout: 10_000 });
