@@ -95,3 +95,30 @@ export async function screenshot(page: Page, file: string, clip?: { x: number; y
   await new Promise((resolve) => setTimeout(resolve, 500));
   writeFileSync(join(artifacts, file), await page.screenshot(clip ? { clip } : {}));
 }
+
+/**
+ * The pictures of an element, its images then its background, each by file name and
+ * whether it loads with a size: a picture path the page cannot resolve draws nothing.
+ */
+export function picturesOf(page: Page, selector: string): Promise<[string, boolean][]> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((root) => {
+      const urls = [...root.querySelectorAll('img')].map((img) => img.src);
+      const background = /url\("?(.*?)"?\)/.exec(getComputedStyle(root).backgroundImage);
+      if (background) urls.push(background[1]);
+      return Promise.all(
+        urls.map(
+          (src) =>
+            new Promise<[string, boolean]>((done) => {
+              const img = new Image();
+              const name = decodeURIComponent(src.split(/[\\/]/).pop() ?? '');
+              img.onload = () => done([name, img.naturalWidth > 0]);
+              img.onerror = () => done([name, false]);
+              img.src = src;
+            }),
+        ),
+      );
+    });
+}

@@ -7,7 +7,7 @@ import { REG_AGENT_PATH } from '../../src/services/socket/common/socket';
 import { Updater } from '../../src/services/updater/common/updater';
 import type { UpdaterMainService } from '../../src/services/updater/node/updaterMainService';
 import { INTERNET_SETTINGS } from '../../src/renderer/main/views/errorDetact/DetactDialog/detactProbes';
-import { emitInMain, screenshot, useDialogRig, type DialogRig } from './mainDialogs';
+import { emitInMain, picturesOf, screenshot, useDialogRig, type DialogRig } from './mainDialogs';
 
 const rigs = useDialogRig();
 const ITEMS = ['env', 'net', 'proxy', 'dir', 'sdk'];
@@ -31,6 +31,9 @@ async function started(): Promise<DialogRig> {
 
 const text = (page: Page, selector: string) => page.locator(`.detact-dialog ${selector}`).first().textContent().then((t) => (t ?? '').trim());
 const itemStatus = (page: Page, id: string) => page.getAttribute(`.detact-dialog [data-item="${id}"]`, 'data-status');
+const statuses = (page: Page) => Promise.all([page.getAttribute('.detact-dialog__band', 'data-status'), ...ITEMS.map((id) => itemStatus(page, id))]);
+/** The header's status picture and its band, both drawn from the page's own pictures. */
+const header = (page: Page, picture: string) => picturesOf(page, '.detact-dialog__band').then((found) => expect(found).toEqual([[picture, true], ['icon-aboutBG.png', true]]));
 
 /** Presses the action button and moves the page's clock item by item; `atItem` runs while that item is checked. */
 async function runThrough(page: Page, atItem?: { id: string; run: () => Promise<void> }): Promise<void> {
@@ -58,12 +61,17 @@ describe('problem detection', { timeout: 90_000 }, () => {
       'SDK服务检查本地服务连接',
     ]);
     expect(await page.locator('.detact-dialog').evaluate((e) => e.getBoundingClientRect().width)).toBe(640);
+    // Pending, detecting, success and error are 0 to 3, for the run and for each item.
+    expect(await statuses(page)).toEqual(['0', '0', '0', '0', '0', '0']);
+    await header(page, 'icon-detact4.png');
     await screenshot(page, 'problem-detection-pending.png');
 
     await runThrough(page);
     expect(await text(page, '.detact-dialog__desc')).toBe('未发现任何异常');
     expect(await page.locator('.detact-dialog [data-action="report"]').count()).toBe(0);
     expect(await text(page, '[data-action="start"]')).toBe('重新检测');
+    expect(await statuses(page)).toEqual(['2', '2', '2', '2', '2', '2']);
+    await header(page, 'icon-detact3.png');
     await screenshot(page, 'problem-detection-success.png');
 
     rig.market.switches.httpError = ['/appmanager/homeCfg'];
@@ -76,6 +84,8 @@ describe('problem detection', { timeout: 90_000 }, () => {
         expect(await text(page, '[data-action="start"]')).toBe('检测中');
         expect(await page.locator('.detact-dialog [data-action="start"]').isDisabled()).toBe(true);
         expect(await page.locator('.detact-dialog .el-dialog__headerbtn').count()).toBe(0);
+        expect(await statuses(page)).toEqual(['1', '2', '1', '0', '0', '0']);
+        await header(page, 'icon-detact1.png');
         await screenshot(page, 'problem-detection-running.png');
       },
     });
@@ -88,6 +98,8 @@ describe('problem detection', { timeout: 90_000 }, () => {
       'SDK服务SDK连接异常，请检查异常',
     ]);
     expect(await page.locator('.detact-dialog .el-dialog__headerbtn').count()).toBe(1);
+    expect(await statuses(page)).toEqual(['3', '2', '3', '3', '2', '3']);
+    await header(page, 'icon-detact2.png');
     await screenshot(page, 'problem-detection-error.png');
 
     // The agent is gone, so its fault report cannot start.

@@ -106,9 +106,13 @@ describe('settings dialog', { timeout: 90_000 }, () => {
     expect(await field(page, 'softwarePath')).toBe(packages);
 
     // The close icon is its only way out.
+    // The page's time is moved past any close and its fade before the dialog is looked at.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 700);
+    await page.clock.runFor(2000);
     expect(await page.locator('.setting-dialog').isVisible()).toBe(true);
+    await page.clock.resume();
     await inDialog(page, '.el-dialog__headerbtn').click();
     await page.locator('.setting-dialog').waitFor({ state: 'hidden', timeout: 10_000 });
   });

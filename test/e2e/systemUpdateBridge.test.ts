@@ -22,7 +22,7 @@ for arg in "$@"; do printf '%s\\n' "$arg" >> "$dir/runs.log"; done
 printf -- '--\\n' >> "$dir/runs.log"
 case "$4" in
   *detect_update*)
-    printf '%s' '{"updateTaskId":"t-42","totalSize":12,"sizeUnit":"MB","patchList":[{"patchTypeName":"安全更新","versionName":"KB5031","size":"12","publishDate":"2026-12-01","desc":"修复漏洞"}]}' > "$dir/UpdateTask.json" ;;
+    printf '%s' '{"updateTaskId":"t-42 \\"&calc","totalSize":12,"sizeUnit":"MB","patchList":[{"patchTypeName":"安全更新","versionName":"KB5031","size":"12","publishDate":"2026-12-01","desc":"修复漏洞"}]}' > "$dir/UpdateTask.json" ;;
   *exec_update*)
     printf '%s' '{"statusCode":2,"success":1,"failure":0,"total":4,"msg":"正在安装","reboot":0}' > "$dir/UpdateStatus.json"
     printf '%s\\n' '{"patchTypeName":"旧补丁","versionName":"KB1","size":"3","updateDate":"2026-11-01"}' '{"patchTypeName":"安全更新","versionName":"KB5031","size":"12","updateDate":"2026-12-02"}' > "$dir/UpdateLog.log"
@@ -89,7 +89,8 @@ describe('system update bridge', { timeout: 90_000 }, () => {
     const jar = join(dir, 'Brisel.jar');
     expect(runs(dir)).toEqual([
       ['-jar', jar, '--AppManager', '{"jsonrpc":"2.0","method":"detect_update","params":{},"id":1}'],
-      ['-jar', jar, '--AppManager', '{"jsonrpc":"2.0","method":"exec_update","params":{"updateTaskId":"t-42"},"id":2}'],
+      // A task id with a blank, a quote and a shell character reaches the agent as it was written.
+      ['-jar', jar, '--AppManager', '{"jsonrpc":"2.0","method":"exec_update","params":{"updateTaskId":"t-42 \\"&calc"},"id":2}'],
     ]);
 
     await vi.waitFor(() => expect(existsSync(join(dir, 'UpdateLog.log'))).toBe(true), { timeout: 10_000 });

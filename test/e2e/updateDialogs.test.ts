@@ -18,7 +18,7 @@ import { CLIENT_PACKAGE_ID, packageName } from '../peers/market/catalogue';
 import { PackageFiles } from '../peers/market/files';
 import { MarketServer } from '../peers/market/server';
 import type { ProgramRig } from './programRig';
-import { emitInMain, screenshot, useDialogRig, type DialogRig } from './mainDialogs';
+import { emitInMain, picturesOf, screenshot, useDialogRig, type DialogRig } from './mainDialogs';
 import { nextEvent, pageOf, removeDir } from './shellHarness';
 
 const rigs = useDialogRig();
@@ -111,6 +111,7 @@ describe('client update', { timeout: 90_000 }, () => {
     expect(await body(page).locator('.client-update__version').textContent()).toBe('版本号：2.0.1(202000003)');
     expect(await buttons(page)).toEqual(['暂不更新', '立即更新']);
     expect(await dialog(page).locator('.el-dialog__headerbtn').count()).toBe(1);
+    expect(await picturesOf(page, '.client-update')).toEqual([['icon.ico', true]]);
     await screenshot(page, 'client-update-new.png');
 
     const starts = recordInstallerStarts(rig);
@@ -120,6 +121,21 @@ describe('client update', { timeout: 90_000 }, () => {
     expect(await buttons(page)).toEqual(['暂不更新', '下载中']);
     expect(await body(page).locator('[data-action="later"]').isDisabled()).toBe(true);
     await screenshot(page, 'client-update-downloading.png');
+
+    // The success message shows just before the windows close, so the page reports each
+    // message as it appears.
+    const messages: string[] = [];
+    await page.exposeFunction('reportMessage', (text: string) => messages.push(text));
+    await page.evaluate(() => {
+      const report = (window as unknown as { reportMessage(text: string): void }).reportMessage;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement)
+              for (const shown of [node, ...node.querySelectorAll('*')].filter((e) => e.matches('.el-message')))
+                report(`${shown.matches('.el-message--success') ? 'success' : 'other'}:${shown.textContent?.trim()}`);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
 
     pkg.files.release();
     await vi.waitFor(async () => expect(await buttons(page)).toEqual(['暂不更新', '安装中']), { timeout: 15_000 });
@@ -135,6 +151,7 @@ describe('client update', { timeout: 90_000 }, () => {
     expect(args.slice(1)).toEqual(['--updated', '/S', '--force-run']);
     expect(args[0].endsWith(join('Software', '0_vantuAppManager.exe'))).toBe(true);
     await quit;
+    await vi.waitFor(() => expect(messages).toEqual(['success:升级成功']), { timeout: 10_000 });
   });
 
   it('on a wrong digest leaves no package and frees the slot; a retry whose installer cannot start keeps the program and the way out', async () => {
@@ -210,11 +227,15 @@ describe('version dialogs', { timeout: 90_000 }, () => {
     emitInMain(rig, 'openUpdateDialog');
     await vi.waitFor(async () => expect(await body(page).getAttribute('data-view')).toBe('latest'), { timeout: 15_000 });
     expect((await body(page).textContent())!.trim()).toBe('已是最新版本 2.0.0检查更新');
+    // The pointer that closed the notes would rest on this dialog's close icon.
+    await page.mouse.move(5, 700);
     await screenshot(page, 'client-update-latest.png');
 
     rig.market.switches.refuse = { code: 500, msg: '服务维护中', paths: ['/getLatestVersion'] };
     await body(page).locator('[data-action="check"]').click();
     await vi.waitFor(async () => expect((await body(page).textContent())!.trim()).toBe('查询出错，请重试检查更新'), { timeout: 15_000 });
+    // The pointer that pressed "检查更新" leaves, so the picture shows the button at rest.
+    await page.mouse.move(5, 700);
     await screenshot(page, 'client-update-error.png');
     await dialog(page).locator('.el-dialog__headerbtn').click();
     await dialog(page).waitFor({ state: 'hidden', timeout: 10_000 });
@@ -229,6 +250,10 @@ describe('version dialogs', { timeout: 90_000 }, () => {
     expect(await about.locator('.client-about-dialog__version').textContent()).toBe('V 2.0.0');
     expect(await about.locator('.client-about-dialog__name').textContent()).toBe('Tarvo云电脑应用市场');
     expect(await about.evaluate((e) => e.getBoundingClientRect().width)).toBe(400);
+    expect(await picturesOf(page, '.client-about-dialog__band')).toEqual([
+      ['icon.ico', true],
+      ['icon-aboutBG.png', true],
+    ]);
     await screenshot(page, 'about-dialog.png');
     await about.locator('[data-action="notes"]').click();
     await log.waitFor({ state: 'visible', timeout: 10_000 });

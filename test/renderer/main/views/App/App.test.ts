@@ -2,12 +2,13 @@
 // The main window's root: start parameters of its three sources, the hand-over, the
 // tray's dialog names, the agent's restart and upgrade, the close guard and the update
 // dialog's frame.
-import { ElMessage, ElMessageBox } from 'element-plus';
+import { ElDialog, ElMessage, ElMessageBox } from 'element-plus';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { bus } from '../../../../../src/renderer/main/common/bus';
 import { BusType } from '../../../../../src/renderer/main/common/busType';
 import App from '../../../../../src/renderer/main/views/App/App.vue';
+import { ClientUpdateDialog } from '../../../../../src/renderer/main/views/clientUpdate/ClientUpdateDialog';
 import { types } from '../../../../../src/renderer/main/store/types';
 import { OSTYPE } from '../../../../../src/services/environment/common/environment';
 import { setOsInfo } from '../../../../../src/services/environment/common/osInfo';
@@ -205,6 +206,23 @@ describe('update dialog frame', () => {
     const dialog = document.querySelector('.client-update-dialog')!;
     expect(dialog.querySelector('.el-dialog__title')?.textContent).toBe('检查更新');
     expect(!!dialog.querySelector('.el-dialog__headerbtn')).toBe(closable);
+  });
+
+  it.each([
+    ['the installer started', 'done', [['升级成功']]],
+    ['the update put off', 'cancel', []],
+  ])('%s: the dialog goes, with the success message only after an install', async (_case, event, messages) => {
+    current().clientUpdate.latest = () => Promise.resolve({ versionName: '2.0.1', versionCode: 202000003, forceUpdate: 0 });
+    const success = vi.spyOn(ElMessage, 'success').mockImplementation((() => undefined) as never);
+    await mounted();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const frame = wrapper!.findAllComponents(ElDialog).find((d) => d.vm.$attrs.class === 'client-update-dialog')!;
+    expect(frame.props('modelValue')).toBe(true);
+    wrapper!.findComponent(ClientUpdateDialog).vm.$emit(event);
+    await settle();
+    expect(frame.props('modelValue')).toBe(false);
+    expect(success.mock.calls).toEqual(messages);
   });
 
   it('opens at once on the bus event; gone, the root leaves no listener and runs no timer', async () => {

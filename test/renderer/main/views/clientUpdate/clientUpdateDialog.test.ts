@@ -174,14 +174,23 @@ describe('an update run', () => {
     expect(button(w, 'exit').attributes('disabled')).toBeUndefined();
   });
 
-  it('names the package ".deb" on Linux and starts no second run while one is under way', async () => {
+  it('names the package ".deb" on Linux, starts no second run while one is under way, and quits without a relaunch', async () => {
     const { setOsInfo } = await import('../../../../../src/services/environment/common/osInfo');
     setOsInfo({ osType: 11 });
     const f = current();
+    f.downloader.states = [state('done')];
     const w = mountBody({ versionInfo: NEW });
     await button(w, 'update').trigger('click');
     await w.vm.run.start(NEW);
     expect(f.downloader.named('downloadApp')).toEqual([['downloadApp', 0, 0, NEW.filePath, 'vantuAppManager.deb']]);
+    // The installer script starts the new client; a relaunch would hold the instance lock against it.
+    f.downloader._onStart.fire(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(f.clientUpdate.calls).toHaveLength(1);
+    expect(w.emitted('done')).toHaveLength(1);
+    expect(f.windows.sent).toEqual([['quit']]);
   });
 
   it('leaves no subscription or timer behind when it goes mid-run', async () => {
