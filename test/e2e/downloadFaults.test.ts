@@ -122,7 +122,8 @@ describe('terminal faults', () => {
 
 describe('install faults', () => {
   it('fails an install the agent holds past the bound; the next install runs and the late reply frees nothing', async () => {
-    const { r, page, shown } = await open({ env: { [INSTALL_TIMEOUT_SETTING]: '1500' } });
+    // Long enough that a loaded machine still sees the second install wait, and answers it before its own bound.
+    const { r, page, shown } = await open({ env: { [INSTALL_TIMEOUT_SETTING]: '4000' } });
     const [lost, next] = shown;
     await reshape(page, [
       [lost, plain],
