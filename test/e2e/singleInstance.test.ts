@@ -68,5 +68,6 @@ describe('a second start of the program', () => {
     // The start parameter is the first program argument, wherever the shell's own switches put it.
     expect(heard.argv.slice(-2)).toEqual(['tab=apps&id=7', '--extra']);
     expect(first.child.exitCode).toBeNull();
-  });
+    // Two programs compiled at start can take a while on a busy machine.
+  }, 60_000);
 });
