@@ -137,10 +137,17 @@ describe('client update', { timeout: 90_000 }, () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
 
-    pkg.files.release();
-    await vi.waitFor(async () => expect(await buttons(page)).toEqual(['暂不更新', '安装中']), { timeout: 15_000 });
-    // From here the page's time moves only as the test moves it.
+    // From here the page's time moves only as the test moves it, in steps of 100 ms until the
+    // check has passed, so the installer's 5000 ms are counted from within one step.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    pkg.files.release();
+    await vi.waitFor(
+      async () => {
+        await page.clock.runFor(100);
+        expect(await buttons(page)).toEqual(['暂不更新', '安装中']);
+      },
+      { timeout: 15_000 },
+    );
     await page.clock.runFor(3000);
     expect(starts).toEqual([]);
     const quit = nextEvent(rig.shell.onWillQuit);
