@@ -41,7 +41,7 @@ function machine() {
   const folder = (machineFolder = tempDir('my-apps-machine'));
   const ico = join(folder, 'tool.ICO');
   // A picture unlike the default one, so that the pictures show where each icon came from.
-  writeFileSync(ico, icoFile(readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'icon-detact1.png'))));
+  writeFileSync(ico, icoFile(readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'icon-scene-default.png'))));
   const paintLink = join(folder, '画图.lnk');
   const toolLink = join(folder, '工具.lnk');
   writeFileSync(paintLink, buildShellLink({ localPath: 'C:\\Windows\\mspaint.exe', unicodePath: true }));

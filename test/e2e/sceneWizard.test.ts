@@ -111,6 +111,12 @@ describe('the scene wizard', () => {
     const plain = await page.locator('.wizard-group').nth(1).locator('.app-item').first().boundingBox();
     // Layout boxes can come back in fractions of a pixel.
     expect([plain!.width, plain!.height].map(Math.round)).toEqual([80, 88]);
+    // 返回 25 px from the dialog's left edge; 一键安装 centred on the same line; measured once the slide has run out.
+    await until(page, () => page.locator('.wizard-apps').evaluate((el) => el.getAnimations().length === 0 && getComputedStyle(el).transform === 'none'));
+    const [dialogBox, backBox, installBox] = await Promise.all(['.recommend-wizard', '.wizard-apps .back', '.wizard-install'].map((s) => page.locator(s).boundingBox()));
+    expect(Math.round(backBox!.x - dialogBox!.x)).toBe(25);
+    expect(Math.round(installBox!.x + installBox!.width / 2 - (dialogBox!.x + dialogBox!.width / 2))).toBe(0);
+    expect(Math.round(backBox!.y + backBox!.height / 2)).toBe(Math.round(installBox!.y + installBox!.height / 2));
     const hidden = page.locator('.wizard-app-btn');
     expect(await hidden.count()).toBeGreaterThan(0);
     expect(await hidden.first().isVisible()).toBe(false);
