@@ -388,7 +388,7 @@ describe('a my-apps screen opened while another screen starts the agent link', (
     f.store.commit(types.application.M_SET_RUN_DONE, true);
     await flushPromises();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(f.application.run).not.toHaveBeenCalled();
+    expect((f.application as any).run).not.toHaveBeenCalled();
     expect([f.store.state.application.loading, w.find('.my-apps-mask').exists(), w.findAll(row).length]).toEqual([false, false, 1]);
   });
 });
