@@ -6,13 +6,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { transformUnit } from '../../src/base/common/transform';
 import { REG_VADE_PATH } from '../../src/services/application/common/constants';
+import { Logger, type ILogger } from '../../src/services/logger/common/log';
 import type { InstallItem } from '../../src/services/socket/common/socket';
 import type { MarketApi } from '../peers/market/api';
 import { generateCatalogue } from '../peers/market/catalogue';
 import { buildShellLink } from '../services/lnk/shellLinkWriter';
 import { pageReady, programPages, screenshot, untilOnClock as until } from './pageShots';
-import { STUB_ICON_FAILS, startProgram, type ProgramRig } from './programRig';
+import { STUB_ICON_BYTES, STUB_ICON_FAILS, startProgram, type ProgramRig } from './programRig';
 import { removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -38,7 +40,8 @@ const olderOf = (app: (typeof installers)[number]) => catalogue.oldVersions.get(
 function machine() {
   const folder = (machineFolder = tempDir('my-apps-machine'));
   const ico = join(folder, 'tool.ICO');
-  writeFileSync(ico, icoFile(readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'icon-app.png'))));
+  // A picture unlike the default one, so that the pictures show where each icon came from.
+  writeFileSync(ico, icoFile(readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'icon-scene-default.png'))));
   const paintLink = join(folder, '画图.lnk');
   const toolLink = join(folder, '工具.lnk');
   writeFileSync(paintLink, buildShellLink({ localPath: 'C:\\Windows\\mspaint.exe', unicodePath: true }));
@@ -105,6 +108,21 @@ async function start(options: StartOptions = {}) {
   return { page, ...m };
 }
 
+const STUB_ICON = `data:image/x-icon;base64,${STUB_ICON_BYTES.toString('base64')}`;
+
+/** Resolves once the main page has taken in `n` market answers on `path` (its client logs each). */
+function answersTaken(program: ProgramRig, path: string, n: number): Promise<void> {
+  const logger = program.app.container.get<ILogger>(Logger);
+  const info = logger.info.bind(logger);
+  let seen = 0;
+  return new Promise((resolve) => {
+    vi.spyOn(logger, 'info').mockImplementation((...args: unknown[]) => {
+      info(...(args as Parameters<ILogger['info']>));
+      if (String(args[0]).includes(`response data is: [`) && String(args[0]).includes(`${path}]`) && ++seen === n) resolve();
+    });
+  });
+}
+
 const count = (page: Page, selector: string) => () => page.locator(selector).count().then((n) => n > 0);
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents();
 
@@ -130,6 +148,15 @@ describe('my apps', () => {
     expect(await page.locator('.app-update__count').textContent()).toBe('2款应用可升级');
     expect(await texts(page, '.update-item__text')).toEqual([cloudApp.softwareName, terminalApp.softwareName]);
     expect(await texts(page, '.update-item__current')).toEqual([`当前：${olderOf(cloudApp).displayVersion}`, `当前：${olderOf(terminalApp).displayVersion}`]);
+    expect(await texts(page, '.update-item__latest')).toEqual([`最新：${cloudApp.versionName}`, `最新：${terminalApp.versionName}`]);
+    const sizeOf = (app: typeof cloudApp) => {
+      const { size, sizeUnit } = transformUnit(app.size * 1024);
+      return `${size}${sizeUnit}`;
+    };
+    expect(await texts(page, '.update-item__size')).toEqual([sizeOf(cloudApp), sizeOf(terminalApp)]);
+    // The market answers its icon addresses under its own origin.
+    const iconPaths = await page.locator('.update-item__icon img').evaluateAll((imgs) => imgs.map((i) => new URL(i.getAttribute('src') ?? '').pathname));
+    expect(iconPaths).toEqual([cloudApp.icon, terminalApp.icon]);
     expect(await page.locator('.update-item__tag').count()).toBe(1);
     expect(await texts(page, '.update-item [data-kind="download"]')).toEqual(['更新', '更新']);
     await screenshot(page, 'myapps-updates.png');
@@ -150,6 +177,12 @@ describe('my apps', () => {
     ]);
     expect(await size.locator('.icon-shouqi.active').count()).toBe(1);
     await until(page, async () => (await page.locator('.uninstall-item__picture[src^="data:"]').count()) === 2);
+    // The executable's icon from the stub loader, the ".ico" file's own bytes, the default for the one that fails.
+    const picture = (name: string) => page.locator('.uninstall-item', { has: page.locator('.uninstall-item__name', { hasText: name }) }).locator('.uninstall-item__picture').first();
+    expect(await picture(cloudApp.displayName).getAttribute('src')).toBe(STUB_ICON);
+    const cloudNamesake = page.locator('.uninstall-item', { hasText: '同名应用', hasNot: page.locator('.uninstall-item__tag') }).locator('.uninstall-item__picture');
+    expect(await cloudNamesake.getAttribute('src')).toMatch(/^data:image\/x-icon;base64,AAABAAEA/);
+    expect(await picture('受控应用').getAttribute('src')).toBe('static/images/icon-app.png');
     await screenshot(page, 'myapps-uninstall.png');
 
     // The administrator's entry: a warning, nothing sent.
@@ -208,15 +241,20 @@ describe('my apps', () => {
     await tab(page, '应用卸载');
     await page.locator('.user-app__tab', { hasText: '应用升级' }).click();
     await held.arrived(1);
+    // The load has no time limit of its own; meanwhile the tabs stay usable.
+    await tab(page, '应用卸载');
+    expect(await page.locator('.uninstall-item').count()).toBeGreaterThan(0);
+    await page.locator('.user-app__tab', { hasText: '应用升级' }).click();
+    await held.arrived(2);
     await page.locator('.frame-sidebar__tab', { hasText: '首页' }).click();
     await until(page, async () => (await page.locator('.application-col-item').count()) > 0);
     const shownIds = () =>
       page.evaluate(() => (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state.application.appList.map((e: any) => e.softwareId));
     const home = await shownIds();
+    const taken = answersTaken(rig!, '/appVersion/checkUpgrade', 2);
     held.releaseAll();
-    await page.clock.runFor(500);
-    await page.waitForTimeout(200);
-    await page.clock.runFor(500);
+    await taken;
+    await page.clock.runFor(1000);
     expect(await shownIds()).toEqual(home);
     expect(home.length).toBeGreaterThan(2);
   }, 180_000);

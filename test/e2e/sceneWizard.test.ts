@@ -39,8 +39,17 @@ const downloads = () => rig!.market.requests.filter((r) => r.path === '/appmanag
 
 describe('the scene wizard', () => {
   it('opens once the agent link is up, picks a scene, installs its chosen applications in one go', async () => {
-    const page = await start(true, (m) => (m.catalogue.scenes[1].iconUrl = ''));
+    const page = await start(true, (m) => {
+      m.catalogue.scenes[1].iconUrl = '';
+      // The first scene recommends one application in both of its groups.
+      const [first, second] = m.catalogue.scenes[0].groups;
+      second.rec.unshift(first.rec[0]);
+    });
     await until(page, shown(page));
+    // Asked for once the home list's first page has started the agent link.
+    const paths = rig!.market.requests.map((r) => r.path);
+    expect(paths.indexOf('/softwareSceneRec/list')).toBeGreaterThan(paths.indexOf('/appmanager/pageApplications'));
+    expect(paths.indexOf('/appmanager/pageApplications')).toBeGreaterThanOrEqual(0);
     const box = await page.locator('.recommend-wizard').boundingBox();
     expect(box?.width).toBe(640);
     // Escape and a click outside leave it open.
@@ -59,6 +68,7 @@ describe('the scene wizard', () => {
     const scene = rig!.market.catalogue.scenes[0];
     rig!.market.switches.refuse = { code: 500, msg: '推荐服务繁忙', paths: ['/softwareSceneRec/listRecApp'] };
     await page.locator('.wizard-scene').first().click();
+    expect(await page.locator('.wizard-next').isDisabled()).toBe(false);
     await page.locator('.wizard-next').click();
     await until(page, async () => (await page.locator('.el-message-box', { hasText: '推荐服务繁忙' }).count()) > 0);
     await page.locator('.el-message-box .el-button--primary').click();
@@ -80,6 +90,11 @@ describe('the scene wizard', () => {
     const installs = rec.filter((id) => !links.includes(id));
     expect(await page.locator('.wizard-apps__scene').textContent()).toBe(scene.softwareSceneRecName);
     expect(await page.locator('.wizard-install').textContent()).toBe(`一键安装(${rec.length})`);
+    const chosenTiles = await page.locator('.wizard-apps .app-item.active').evaluateAll((tiles) => tiles.map((t) => Number(t.getAttribute('data-id'))));
+    expect(new Set(chosenTiles)).toEqual(new Set(rec));
+    // The application of both groups: two chosen tiles, one choice.
+    const twice = scene.groups[0].rec[0];
+    expect(chosenTiles.filter((id) => id === twice)).toHaveLength(2);
     const linkTile = page.locator(`.wizard-apps .app-item[data-id="${links[0]}"]`).first();
     expect(await linkTile.locator('.wizard-link-btn').isVisible()).toBe(true);
     expect(await linkTile.locator('.wizard-link-btn .dropdown-btn__label').textContent()).toBe('前往');
@@ -96,6 +111,12 @@ describe('the scene wizard', () => {
     const plain = await page.locator('.wizard-group').nth(1).locator('.app-item').first().boundingBox();
     // Layout boxes can come back in fractions of a pixel.
     expect([plain!.width, plain!.height].map(Math.round)).toEqual([80, 88]);
+    // 返回 25 px from the dialog's left edge; 一键安装 centred on the same line; measured once the slide has run out.
+    await until(page, () => page.locator('.wizard-apps').evaluate((el) => el.getAnimations().length === 0 && getComputedStyle(el).transform === 'none'));
+    const [dialogBox, backBox, installBox] = await Promise.all(['.recommend-wizard', '.wizard-apps .back', '.wizard-install'].map((s) => page.locator(s).boundingBox()));
+    expect(Math.round(backBox!.x - dialogBox!.x)).toBe(25);
+    expect(Math.round(installBox!.x + installBox!.width / 2 - (dialogBox!.x + dialogBox!.width / 2))).toBe(0);
+    expect(Math.round(backBox!.y + backBox!.height / 2)).toBe(Math.round(installBox!.y + installBox!.height / 2));
     const hidden = page.locator('.wizard-app-btn');
     expect(await hidden.count()).toBeGreaterThan(0);
     expect(await hidden.first().isVisible()).toBe(false);
@@ -112,7 +133,9 @@ describe('the scene wizard', () => {
       90_000,
     );
     expect(rig!.agent.store.installed.map((i) => i.softwareId)).toEqual(expect.arrayContaining(installs));
-    expect(downloads()).not.toContain(links[0]);
+    // Each once, the one shown in two groups too; the web link never.
+    expect([...downloads()].sort()).toEqual([...installs].sort());
+    expect(installs).toContain(twice);
     expect(rig!.opened).toEqual([]);
     expect(JSON.parse(readFileSync(marker(), 'utf8'))).toEqual({ wizard: true });
 

@@ -370,6 +370,29 @@ describe('the updates screen', () => {
   });
 });
 
+describe('a my-apps screen opened while another screen starts the agent link', () => {
+  it.each<[string, Component, string, string]>([
+    ['the uninstall screen', AppUninstall, 'getInstallList', '.uninstall-item'],
+    ['the shortcut manager', ShortcutManager, 'getLnks', '.shortcut-item'],
+  ])('%s keeps its mask until the start has ended, then loads', async (_case, screen, method, row) => {
+    const f = getFakes();
+    windowsPage();
+    f.container.bind(LnkRendererService).toConstantValue({ readShortcutTarget: async () => undefined } as never);
+    const fetch = vi.fn(async () => (method === 'getLnks' ? { lnks: [{ lnkPath: 'C:\\a.lnk', status: 'show' }] } : [{ displayName: '甲', uninstallString: 'u' }]));
+    serve(f, { [method]: fetch, getExeIcon: vi.fn(async () => undefined) });
+    f.store.commit(types.application.M_SET_RUN_SOCKET, true);
+    const w = show(screen, f);
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    expect([f.store.state.application.loading, w.find('.my-apps-mask').exists()]).toEqual([true, true]);
+    f.store.commit(types.application.M_SET_RUN_DONE, true);
+    await flushPromises();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect((f.application as any).run).not.toHaveBeenCalled();
+    expect([f.store.state.application.loading, w.find('.my-apps-mask').exists(), w.findAll(row).length]).toEqual([false, false, 1]);
+  });
+});
+
 describe('the uninstall screen', () => {
   const installed = (): InstalledEntry[] => [
     { displayName: '应用乙', uninstallString: 'u', estimatedSize: 1536, publisher: 'P', installDate: '20240101', displayVersion: '1.0', displayIcon: '"C:\\b\\b.exe",0' },
@@ -447,6 +470,39 @@ describe('the uninstall screen', () => {
     expect(uninstall.uninstallLocalApp).toHaveBeenCalledWith(expect.objectContaining({ localInstallFlag: 1 }));
     expect(w.findAll('.uninstall-item__button')[1].text()).toBe('卸载');
     expect(texts(w, '.uninstall-item__name')).toEqual(['应用甲', '应用乙']);
+  });
+
+  it('a row still uninstalling stays 卸载中 when a row above it goes and when the order changes', async () => {
+    const f = getFakes();
+    const { w, uninstall } = uninstaller(f);
+    await settle();
+    let release!: (reply: unknown) => void;
+    uninstall.uninstallLocalApp.mockImplementationOnce(() => new Promise((r) => (release = r)));
+    const terminalRow = () => w.findAll('.uninstall-item').find((r) => r.find('.uninstall-item__tag').exists())!;
+    await terminalRow().find('.uninstall-item__button').trigger('click');
+    await w.findAll('.uninstall-item__button')[0].trigger('click');
+    await flushPromises();
+    expect(texts(w, '.uninstall-item__name')).toEqual(['应用甲', '应用乙']);
+    expect(terminalRow().find('.uninstall-item__button').text()).toBe('卸载中');
+    await w.find('[data-column="size"]').trigger('click');
+    expect(texts(w, '.uninstall-item__name')).toEqual(['应用乙', '应用甲']);
+    expect(terminalRow().find('.uninstall-item__button').text()).toBe('卸载中');
+    release({ code: 1 });
+    await flushPromises();
+    expect(terminalRow().find('.uninstall-item__button').text()).toBe('卸载');
+    expect(uninstall.uninstallLocalApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('an entry without a name shows "暂无数据" and sorts by name as an empty text', async () => {
+    const f = getFakes();
+    const { w } = uninstaller(f, [
+      { displayName: '甲', uninstallString: 'u' },
+      { uninstallString: 'u', estimatedSize: 1 },
+    ]);
+    await settle();
+    expect(texts(w, '.uninstall-item__name')).toEqual(['甲', '暂无数据']);
+    await w.find('[data-column="name"]').trigger('click');
+    expect(texts(w, '.uninstall-item__name')).toEqual(['暂无数据', '甲']);
   });
 
   it('an entry the administrator keeps: the warning, nothing sent', async () => {
