@@ -48,6 +48,12 @@ async function shows(page: Page, title: string): Promise<void> {
     { timeout: 20_000, interval: 100 },
   );
   await tick(page, 400);
+  // The slide-in runs on the engine's own time, which a busy machine can hold back: clicks
+  // wait until the page has come to rest.
+  await vi.waitFor(
+    async () => expect(await page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0),
+    { timeout: 10_000, interval: 50 },
+  );
 }
 
 /** Opens the detail of `entry` as a download manager row does. */
