@@ -2,9 +2,10 @@
 import type { Store } from 'vuex';
 import type { ApplicationItem } from '../../../../../services/application/renderer/catalogue';
 import { types } from '../../../store/types';
+import { staticFile } from '../../../../common/staticFile';
 
 /** A picture of the page's static folder. */
-export const staticPicture = (name: string) => `${globalThis.__static ?? 'static'}/images/${name}`;
+export const staticPicture = (name: string) => staticFile(`images/${name}`);
 
 export type CardPicture = { kind: 'icon'; src: string } | { kind: 'driver'; src: string } | { kind: 'glyph' };
 

@@ -1,6 +1,7 @@
 // The header's menu and badges as plain values: which items show, what the control mode
 // and the download count read, and the client agent's version out of its registry value.
 import { DownloadState } from '../../../../../services/downloader/common/downloader';
+import { staticFile } from '../../../../common/staticFile';
 
 export interface MenuItem {
   command: string;
@@ -34,7 +35,7 @@ export function statusText(status: number): string {
 }
 
 export function statusPicture(status: number): string {
-  return `${globalThis.__static ?? 'static'}/images/${status === 1 ? 'icon-whitelist.svg' : 'icon-blacklist.svg'}`;
+  return staticFile(`images/${status === 1 ? 'icon-whitelist.svg' : 'icon-blacklist.svg'}`);
 }
 
 const RUNNING: readonly unknown[] = [DownloadState.READY, DownloadState.PREPARE, DownloadState.PROGRESS];
