@@ -243,6 +243,8 @@ describe('batch decisions', () => {
     expect(await tickedCount(main)).toBe(2);
     expect(await main.locator(SHOWN_ROWS).count()).toBe(rows + top[1].children.length);
     expect(asked(RELEASES)).toHaveLength(releases);
+    // The pointer leaves 同意, so the picture shows the buttons at rest.
+    await main.mouse.move(1, 1);
     await shot(main, 'approver-batch-failed.png');
 
     rig.market.switches.falsyData[BATCH] = null;
