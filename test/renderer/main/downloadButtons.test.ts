@@ -508,6 +508,20 @@ describe('buttons on the page', () => {
     expect(p.downloader.count('fetchDownloadState')).toBe(polls);
   });
 
+  it("stops the download's poll at once when another button of the entry cancels it", async () => {
+    const p = open([entry(1)]);
+    p.downloader.states.set(1, [progress(30)]);
+    p.downloader.done = async (_id, _md5, ok) => !ok;
+    const [owner, other] = [p.mountButton(DownloadBtn, 1), p.mountButton(DownloadBtn, 1)];
+    await settle();
+    await startDownload(p, owner, 1);
+    await other.vm.cancelDownload();
+    const polls = p.downloader.count('fetchDownloadState');
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect([p.downloader.count('fetchDownloadState') - polls, p.entry(1).state, p.messages.shown.at(-1)]).toEqual([0, 'undownload', ['error', '应用1取消下载']]);
+  });
+
   it("re-renders no other entry's button when one entry changes", async () => {
     const p = open([entry(1), entry(2)]);
     p.mountButton(DownloadBtn, 1);
