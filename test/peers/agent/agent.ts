@@ -211,6 +211,11 @@ export class SimulatedAgent {
     for (const reply of late) reply();
   }
 
+  /** Answers, now, the held requests of `command` past the first `keep`, which stay held with later ones. */
+  answerHeldAfter(command: string, keep: number): void {
+    for (const reply of (this.heldReplies.get(command) ?? []).splice(keep)) reply();
+  }
+
   /** Answers `command` with `answerer` instead of the store. */
   override(command: string, answerer: Answerer | undefined): void {
     if (answerer) this.answerers.set(command, answerer);

@@ -474,6 +474,54 @@ describe('buttons on the page', () => {
     expect(ws.map(text)).toEqual(['安装中', '等待安装', '等待下载']);
   });
 
+  // A card and the detail's header hold two buttons of one entry: a second press follows.
+  it.each([
+    ['the same button again while it waits for its slot', 0, 'prepare', 'downloadApp'],
+    ['another button while it waits for its slot', 1, 'prepare', 'downloadApp'],
+    ['another button while it downloads', 1, 'progress', 'downloadApp'],
+    ['another button while it installs', 1, 'installing', 'installApp'],
+  ] as const)('%s: one download, one check, one install', async (_, other, at, press) => {
+    const p = open([entry(1)]);
+    p.application.installed = () => [{ softwareVersionId: 10 }];
+    p.downloader.states.set(1, [progress(40), progress(80), done]);
+    const reply = deferred<unknown>();
+    p.installer.reply = () => reply.promise;
+    const buttons = [p.mountButton(DownloadBtn, 1), p.mountButton(DownloadBtn, 1)];
+    await settle();
+    await buttons[0].vm.downloadApp();
+    if (at !== 'prepare') p.downloader.start(1);
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+      expect(p.entry(1).state).toBe(at);
+    });
+    void buttons[other].vm[press]();
+    p.downloader.start(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle(30);
+    reply.resolve({ code: 0, softwareVersionId: 10 });
+    await settle(30);
+    expect(['download', 'downloadDone'].map((c) => p.downloader.count(c))).toEqual([1, 1]);
+    expect(['prepareInstallApp', 'installApp'].map((c) => p.installer.count(c))).toEqual([1, 1]);
+    expect([p.entry(1).state, ...buttons.map(text), p.messages.shown]).toEqual(['installed', '已安装', '已安装', []]);
+    const polls = p.downloader.count('fetchDownloadState');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.downloader.count('fetchDownloadState')).toBe(polls);
+  });
+
+  it("stops the download's poll at once when another button of the entry cancels it", async () => {
+    const p = open([entry(1)]);
+    p.downloader.states.set(1, [progress(30)]);
+    p.downloader.done = async (_id, _md5, ok) => !ok;
+    const [owner, other] = [p.mountButton(DownloadBtn, 1), p.mountButton(DownloadBtn, 1)];
+    await settle();
+    await startDownload(p, owner, 1);
+    await other.vm.cancelDownload();
+    const polls = p.downloader.count('fetchDownloadState');
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect([p.downloader.count('fetchDownloadState') - polls, p.entry(1).state, p.messages.shown.at(-1)]).toEqual([0, 'undownload', ['error', '应用1取消下载']]);
+  });
+
   it("re-renders no other entry's button when one entry changes", async () => {
     const p = open([entry(1), entry(2)]);
     p.mountButton(DownloadBtn, 1);

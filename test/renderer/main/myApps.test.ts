@@ -190,6 +190,13 @@ describe('全部升级 and the wizard choice', () => {
     expect(downloadIds([4, 3, 1, 9], groups)).toEqual([4, 1]);
     expect([installLabel(0), installLabel(3)]).toEqual(['一键安装', '一键安装(3)']);
   });
+
+  it.each([
+    ...['prepare', 'ready', 'progress', 'done', 'prepareInstall', 'installing', 'installed'].map((state) => [state, []]),
+    ...['', 'undownload', 'update', 'fail', 'aborted', 'limit', 'downloaded', 'installFail'].map((state) => [state, [5]]),
+  ] as [string, number[]][])('starts a chosen application in state "%s": %j', (state, expected) => {
+    expect(downloadIds([5], [{ softwareList: [{ softwareId: 5, state }] }])).toEqual(expected);
+  });
 });
 
 // ---- the screens

@@ -27,9 +27,13 @@ export function initialValues(): ButtonValues {
   };
 }
 
-/** What the page's buttons share: their services and the installs running for each entry. */
+/**
+ * What the page's buttons share: their services and, per entry, the one download attempt
+ * and the one install under way. Every other button of that entry follows the store.
+ */
 export class AppPipeline {
-  private readonly installs = new Map<number, Set<InstallRun>>();
+  private readonly attempts = new Map<number, DownloadAttempt>();
+  private readonly installs = new Map<number, InstallRun>();
 
   constructor(readonly services: PipelineServices) {}
 
@@ -37,19 +41,46 @@ export class AppPipeline {
     return new ButtonTask(this, kind, entry);
   }
 
-  track(run: InstallRun): void {
-    const runs = this.installs.get(run.entry.id) ?? new Set();
-    runs.add(run);
-    this.installs.set(run.entry.id, runs);
+  /** A download or an install of the entry is under way on the page. */
+  busy(id: number): boolean {
+    return !!this.attempts.get(id)?.live || !!this.installs.get(id)?.live;
+  }
+
+  attemptOf(id: number): DownloadAttempt | undefined {
+    return this.attempts.get(id);
+  }
+
+  /** Takes the attempt on unless one of its entry is under way; false then. */
+  begin(attempt: DownloadAttempt): boolean {
+    return this.claim(this.attempts, attempt);
+  }
+
+  release(attempt: DownloadAttempt): void {
+    this.drop(this.attempts, attempt);
+  }
+
+  /** Takes the install on unless one of its entry is under way; false then. */
+  track(run: InstallRun): boolean {
+    return this.claim(this.installs, run);
   }
 
   untrack(run: InstallRun): void {
-    this.installs.get(run.entry.id)?.delete(run);
+    this.drop(this.installs, run);
   }
 
-  /** The installs of an entry end without a word; a reply they still get counts for nothing. */
+  private claim<T extends { entry: AppEntry }>(held: Map<number, T>, work: T): boolean {
+    if (this.busy(work.entry.id)) return false;
+    held.set(work.entry.id, work);
+    return true;
+  }
+
+  private drop<T extends { entry: AppEntry }>(held: Map<number, T>, work: T): void {
+    if (held.get(work.entry.id) === work) held.delete(work.entry.id);
+  }
+
+  /** The install of an entry ends without a word; a reply it still gets counts for nothing. */
   endInstalls(id: number): void {
-    for (const run of this.installs.get(id) ?? []) run.end();
+    this.installs.get(id)?.end();
     this.installs.delete(id);
   }
 }
@@ -57,7 +88,6 @@ export class AppPipeline {
 export class ButtonTask {
   readonly values: ButtonValues = reactive(initialValues());
   readonly fan: StateFanOut;
-  private attempt: DownloadAttempt | undefined;
 
   constructor(
     readonly pipeline: AppPipeline,
@@ -94,14 +124,15 @@ export class ButtonTask {
   // ---- operations ----
 
   async downloadApp(entry = this.entry()): Promise<void> {
+    if (this.pipeline.busy(entry.id)) return;
     const terminal = installPosition(entry) === InstallLocation.TERMINAL;
     if (terminal) {
       this.values.installPositionStatus = InstallLocation.TERMINAL;
       if (!(await this.terminalSupported())) return this.services.messages.error(this.values.optionMsg);
     }
-    this.attempt?.end();
-    this.attempt = new DownloadAttempt(this, entry);
-    await this.attempt.start(this.values.installPositionStatus === InstallLocation.TERMINAL);
+    const attempt = new DownloadAttempt(this, entry);
+    if (!this.pipeline.begin(attempt)) return;
+    await attempt.start(this.values.installPositionStatus === InstallLocation.TERMINAL);
   }
 
   async cancelDownload(): Promise<void> {
@@ -110,7 +141,8 @@ export class ButtonTask {
     if (!(await messages.confirm(TEXT.cancelQuestion, TEXT.cancelTitle))) return;
     // A late 确定 must not reach a download that was verified meanwhile.
     if (entry.state !== DownloadState.PROGRESS) return;
-    const own = this.attempt?.entry === entry && this.attempt.takeOverForCancel() ? this.attempt : undefined;
+    const attempt = this.pipeline.attemptOf(entry.id);
+    const own = attempt?.takeOverForCancel() ? attempt : undefined;
     this.values.isCancel = true;
     const answer = await store.dispatch(keys.cancelDownload, entry).catch(() => false);
     if (answer) {
@@ -177,9 +209,9 @@ export class ButtonTask {
   }
 
   async installApp(silentInstall?: number, entry = this.entry()): Promise<void> {
-    if (silentInstall !== undefined) this.values.silentInstall = silentInstall;
     const run = new InstallRun(this, entry);
-    this.pipeline.track(run);
+    if (!this.pipeline.track(run)) return;
+    if (silentInstall !== undefined) this.values.silentInstall = silentInstall;
     try {
       await run.run();
     } finally {

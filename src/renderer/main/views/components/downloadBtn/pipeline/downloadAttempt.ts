@@ -138,10 +138,15 @@ export class DownloadAttempt {
     return true;
   }
 
+  get live(): boolean {
+    return !this.phase.is('ended');
+  }
+
   end(): void {
     this.phase.go('ended');
     this.stopTimer();
     this.dropStartHandler();
+    this.task.pipeline.release(this);
   }
 
   private stopTimer(): void {

@@ -43,6 +43,10 @@ export class InstallRun {
     return this.phase.is('ended');
   }
 
+  get live(): boolean {
+    return !this.ended;
+  }
+
   async run(): Promise<void> {
     const { task, entry } = this;
     task.addAppTask(entry);
