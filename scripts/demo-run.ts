@@ -3,6 +3,7 @@
 //   npm run demo             headed when a display is present, else headless
 //   npm run demo -- --windows   as on Windows: the loading and tray windows too, and pages
 //                               that see a Windows desktop (scripts/demo-windows.ts)
+//   npm run demo -- '?apply$$apply-discharge'   the program started with that start parameter
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ import { PackageFiles } from '../test/peers/market/files';
 import { MarketServer } from '../test/peers/market/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { values } = parseArgs({ options: { windows: { type: 'boolean', default: false } } });
+const { values, positionals } = parseArgs({ options: { windows: { type: 'boolean', default: false } }, allowPositionals: true });
 const data = process.env.APP_DEMO_DIR || join(root, '.demo');
 
 function say(text: string): void {
@@ -78,7 +79,7 @@ say(`the program's log: ${join(data, 'logs', `${day}.log`)}`);
 say('the main window is the market: its lists and searches ask the simulated market server, downloads install through the simulated agent, requests are filed and decided on the form platform');
 say(`data in ${data}; the windows' addresses follow when there is no screen, and a line when one closes. Ctrl-C stops everything.`);
 const entry = values.windows ? ['--import', 'tsx', join(root, 'scripts', 'demo-windows.ts')] : [join(root, 'dist', 'main', 'index.js')];
-const program: ChildProcess = spawn(process.execPath, entry, { cwd: root, env, stdio: 'inherit' });
+const program: ChildProcess = spawn(process.execPath, [...entry, ...positionals], { cwd: root, env, stdio: 'inherit' });
 
 let stopping = false;
 async function stop(code: number): Promise<void> {

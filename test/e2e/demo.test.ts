@@ -71,10 +71,11 @@ function startDemo(args: string[] = []) {
 }
 
 describe('the demo', () => {
-  it('serves the main window and stops cleanly on Ctrl-C', async () => {
-    const demo = startDemo();
+  it('serves the main window with the start parameter it was given and stops cleanly on Ctrl-C', async () => {
+    const demo = startDemo(['?apply$$apply-discharge']);
     try {
       const [, address] = await demo.printed(MAIN_ADDRESS);
+      expect(new URL(address).searchParams.get('startParams')).toBe('?apply$$apply-discharge');
       expect(demo.output()).toMatch(/\[demo\] windows: "main" alone/);
       expect(demo.output()).toMatch(/\[demo\] the program's log: .*logs\/\d{4}-\d\d-\d\d\.log/);
       expect(demo.output()).toMatch(/\[demo\] the main window is the market/);
