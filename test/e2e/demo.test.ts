@@ -89,7 +89,7 @@ describe('the demo', () => {
     }
   }, 90000);
 
-  it('with --windows shows the Windows menu items, and problem detection runs to its result against the simulated peers', async () => {
+  it('with --windows shows the Windows menu items and settings; problem detection and the update check run to their results against the simulated peers', async () => {
     const demo = startDemo(['--windows']);
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
     try {
@@ -124,6 +124,14 @@ describe('the demo', () => {
       await page.click('.frame-header__menu [data-command="setting"]');
       await page.locator('.setting-dialog').waitFor({ state: 'visible', timeout: 10_000 });
       expect(await page.locator('.setting-dialog .setting-dialog__title').allTextContents()).toEqual(['下载设置', '压缩包解压设置', '安装包管理']);
+
+      // "检查更新" asks the simulated market, whose latest version is the running one.
+      await page.click('.setting-dialog .el-dialog__headerbtn');
+      await page.locator('.setting-dialog').waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.click('.frame-header [data-action="menu"]');
+      await page.click('.frame-header__menu [data-command="update"]');
+      const update = page.locator('.client-update-dialog .client-update');
+      await vi.waitFor(async () => expect(await update.getAttribute('data-view')).toBe('latest'), { timeout: 15_000 });
 
       expect(await demo.interrupt()).toBe(0);
       expect(demo.output()).toContain('[demo] stopped');
