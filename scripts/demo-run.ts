@@ -1,5 +1,6 @@
-// The program against its simulated peers: the market server and the local agent on
-// loopback, every folder in ".demo", the settings pointing at the peers. Ctrl-C stops it all.
+// The program against its simulated peers: the market server, the form platform and the
+// local agent on loopback, every folder in ".demo", the settings pointing at the peers.
+// Ctrl-C stops it all.
 //   npm run demo             headed when a display is present, else headless
 //   npm run demo -- --windows   as on Windows: the loading and tray windows too, and pages
 //                               that see a Windows desktop (scripts/demo-windows.ts)

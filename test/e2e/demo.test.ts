@@ -43,7 +43,6 @@ function startDemo(args: string[] = []) {
   const exited = new Promise<number | null>((done) => demo.once('exit', done));
   return {
     output: () => out,
-    exited,
     /** The first match of `pattern` in what the demo prints. */
     printed: (pattern: RegExp) =>
       new Promise<RegExpExecArray>((done, fail) => {
