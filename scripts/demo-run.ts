@@ -1,7 +1,10 @@
-// The program against its simulated peers: the market server and the local agent on
-// loopback, every folder in ".demo", the settings pointing at the peers. Ctrl-C stops it all.
+// The program against its simulated peers: the market server, the form platform and the
+// local agent on loopback, every folder in ".demo", the settings pointing at the peers.
+// Ctrl-C stops it all.
 //   npm run demo             headed when a display is present, else headless
-//   npm run demo -- --windows   as on Windows: the loading and tray windows too
+//   npm run demo -- --windows   as on Windows: the loading and tray windows too, and pages
+//                               that see a Windows desktop (scripts/demo-windows.ts)
+//   npm run demo -- '?apply$$apply-discharge'   the program started with that start parameter
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,7 +20,7 @@ import { PackageFiles } from '../test/peers/market/files';
 import { MarketServer } from '../test/peers/market/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const { values } = parseArgs({ options: { windows: { type: 'boolean', default: false } } });
+const { values, positionals } = parseArgs({ options: { windows: { type: 'boolean', default: false } }, allowPositionals: true });
 const data = process.env.APP_DEMO_DIR || join(root, '.demo');
 
 function say(text: string): void {
@@ -35,8 +38,8 @@ const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], 
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const agent = await SimulatedAgent.start({ unzipFolder: folder('agent', 'unzip'), terminalFolder: folder('agent', 'terminal') });
-// A long catalogue whose installers are ".deb" packages: a Linux main window lists only those.
-const market = new MarketApi({ catalogue: generateCatalogue({ apps: 1200, deb: true }) });
+// A long catalogue; on Linux its installers are ".deb" packages, as a Linux main window lists only those.
+const market = new MarketApi({ catalogue: generateCatalogue({ apps: 1200, deb: !values.windows }) });
 const files = new PackageFiles(folder('market', 'packages'));
 await addCataloguePackages(files, market.catalogue);
 const server = await MarketServer.start();
@@ -62,20 +65,22 @@ const env: NodeJS.ProcessEnv = {
   APP_FORM_PLATFORM_PORT: String(platform.port),
   APP_API_KY: TEST_API_KY,
   APP_API_RANDOMKY: TEST_API_RANDOMKY,
-  ...(values.windows ? { APP_SIMULATE_WINDOWS: '1' } : {}),
+  // The Windows entry runs from source; its folder is the built entry's, as in a build.
+  ...(values.windows ? { APP_SIMULATE_WINDOWS: '1', APP_DIR: join(root, 'dist', 'main') } : {}),
 };
 
 const today = new Date();
 const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
 say(
   values.windows
-    ? 'windows: "loading" first, then "main" once it has loaded (the loading window closes then), and the tray window, hidden'
-    : 'windows: "main" alone, the stand-in page of the screens',
+    ? 'windows: "loading" first, then "main" once it has loaded (the loading window closes then), and the tray window, hidden; the pages see a Windows desktop, its agent 1.37'
+    : 'windows: "main" alone, as on a Linux desktop',
 );
 say(`the program's log: ${join(data, 'logs', `${day}.log`)}`);
-say('the program asks the simulated peers only when a window does; the stand-in main page asks nothing');
+say('the main window is the market: its lists and searches ask the simulated market server, downloads install through the simulated agent, requests are filed and decided on the form platform');
 say(`data in ${data}; the windows' addresses follow when there is no screen, and a line when one closes. Ctrl-C stops everything.`);
-const program: ChildProcess = spawn(process.execPath, [join(root, 'dist', 'main', 'index.js')], { cwd: root, env, stdio: 'inherit' });
+const entry = values.windows ? ['--import', 'tsx', join(root, 'scripts', 'demo-windows.ts')] : [join(root, 'dist', 'main', 'index.js')];
+const program: ChildProcess = spawn(process.execPath, [...entry, ...positionals], { cwd: root, env, stdio: 'inherit' });
 
 let stopping = false;
 async function stop(code: number): Promise<void> {

@@ -1,34 +1,4 @@
-import { dirname, join } from 'node:path';
-import { __static, getAppPath } from '../base/node/build';
-import { ChromiumShell } from '../platform/shell/node/chromiumShell';
-import { earlyStartSocket } from '../services/socket/node/startSocket';
-import { Main } from './main';
+import { runEntry } from './entry';
 
 // The program's entry in a build: dist/main/index.js beside dist/renderer.
-
-const shell = new ChromiumShell({
-  pagesDir: process.env.APP_PAGES_DIR ?? join(dirname(getAppPath()), 'renderer'),
-  staticDir: process.env.APP_STATIC_DIR ?? __static,
-});
-
-// Ctrl-C, a stop request or a closed terminal ends the program as its own quit does: log
-// closed, windows gone. A second one ends it at once.
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.on(signal, () => {
-    if (stopping) void shell.dispose().finally(() => process.exit(130));
-    stopping = true;
-    void shell.quit();
-  });
-}
-
-async function run(): Promise<void> {
-  if (await new Main(shell, () => earlyStartSocket()).main()) await shell.start();
-}
-
-// Without Chromium nothing can be shown: end, and let the lock go.
-run().catch(async (err) => {
-  console.error('main err:', err);
-  await shell.dispose();
-  process.exit(1);
-});
+runEntry();

@@ -74,6 +74,9 @@ async function pick(main: Page, filter: string, label: string): Promise<void> {
   await option.dispatchEvent('click');
 }
 
+/** The home overview's first three cards, as they read. */
+const overviewTexts = (main: Page) => main.locator('.home-nav .nav-item .desc').allTextContents().then((t) => t.slice(0, 3).map((s) => s.trim()));
+
 const selected = (main: Page, filter: string) => main.locator(`[data-filter="${filter}"] .el-select__placeholder`).textContent().then((t) => t?.trim());
 
 describe('block log', () => {
@@ -293,6 +296,8 @@ describe('start parameters, tiles and window', () => {
   it('"阻止日志", "我的申请" and "处理事项" open their entries', async () => {
     const main = await open();
     await main.waitForSelector('.home-nav .nav-item', { timeout: 20_000 });
+    // The seeded world's block log, own requests in approval and items to handle.
+    await until(main, async () => expect(await overviewTexts(main)).toEqual(['25 个程序被阻止', '8 个申请事项', '53 个待处理事项']));
     for (const [tile, entry, screen] of [
       ['阻止日志', 'apply-discharge', '.apply-discharge-list'],
       ['我的申请', 'program-discharge-apply', '.program-discharge-apply'],
@@ -386,7 +391,7 @@ async function back(main: Page): Promise<void> {
 }
 
 describe('forms from the lists', () => {
-  it('the road of one release: filed in the frame, closed after 3, 2, 1 s, shown waiting, first among my releases', async () => {
+  it('the road of one release: filed in the frame, closed after 3, 2, 1 s, shown waiting, first among my releases, counted on the home tab', async () => {
     const main = await openBlockLog();
     await pick(main, 'type', '执行程序');
     await settled(main);
@@ -419,6 +424,10 @@ describe('forms from the lists', () => {
 
     await openMine(main, 'program-discharge-apply');
     expect([(await column(main, '程序名称'))[0], (await column(main, '状态'))[0]]).toEqual([program, '审批中']);
+
+    // The next visit home counts the new request among the requests and the items to handle.
+    await press(main, '.frame-sidebar__tab[data-tab="home"]');
+    await until(main, async () => expect(await overviewTexts(main)).toEqual(['25 个程序被阻止', '9 个申请事项', '54 个待处理事项']));
   });
 
   it('the drop-down\'s "推荐应用" opens "应用推荐" for the enterprise', async () => {

@@ -1,8 +1,9 @@
 // The approval forms in the whole program, in real Chromium, against the simulated market
 // and form platform: the warm-up, the recommendation, release, scope and publish forms,
 // their failure views, the shared page script and the form's links. Page clocks stand
-// still and the test moves them. Where no list screen exists yet, a form opens the way its
-// opener opens it: the condition committed to the store, then the overlay shown.
+// still and the test moves them. A form opens here as its openers open it: the condition
+// committed to the store, then the overlay shown (the lists' own buttons are driven in the
+// apply tab's and the approver's tests).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

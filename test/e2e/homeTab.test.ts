@@ -109,7 +109,7 @@ describe('home tab', () => {
     expect(new Map(states).get(installedApp.softwareId)).toBe('installed');
     expect(new Map(states).get(olderApp.softwareId)).toBe('update');
     expect(await page.locator(`[data-kind="download"][data-state="installed"]`).count()).toBeGreaterThan(0);
-    expect(await page.locator('.nav-item .desc').allTextContents()).toEqual(['1 个程序被阻止', '3 个申请事项', '2 个待处理事项', '1 个应用更新']);
+    expect(await page.locator('.nav-item .desc').allTextContents()).toEqual(['25 个程序被阻止', '8 个申请事项', '53 个待处理事项', '1 个应用更新']);
     expect(await page.locator('.frame-sidebar__point').count()).toBe(1);
     expect(await page.locator('.home-header .menu.active').textContent()).toBe(firstMenu.menuName);
     await screenshot(page, 'home-tab.png');

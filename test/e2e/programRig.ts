@@ -1,7 +1,7 @@
 // The whole program in real Chromium with its peers: the simulated agent and market
 // server on loopback, the desktop metadata file pointing at the server, and the page
 // clocks held so that a test moves a page's time itself.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -12,14 +12,7 @@ import { Main } from '../../src/main/main';
 import type { IShellWindow } from '../../src/platform/shell/common/shell';
 import { ChromiumShell } from '../../src/platform/shell/node/chromiumShell';
 import type { Launcher } from '../../src/platform/shell/node/opener';
-import type { PageHostOptions, RegistryReader } from '../../src/platform/shell/node/pageHostChannel';
-import { pageStartData } from '../../src/main/pageHost';
-import { bindPageHost } from '../../src/main/serviceTable';
-import { OSTYPE } from '../../src/services/environment/common/environment';
 import { Application } from '../../src/services/application/common/constants';
-import { ApplicationHost } from '../../src/services/application/node/applicationMainService';
-import type { IconModule } from '../../src/services/application/node/exeIcon';
-import { LnkHost } from '../../src/services/lnk/node/lnkMain';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
 import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
@@ -33,6 +26,7 @@ import { MarketServer } from '../peers/market/server';
 import { addCataloguePackages } from '../peers/market/cataloguePackages';
 import { PackageFiles } from '../peers/market/files';
 import { tempDir, removeDir } from './shellHarness';
+import { bindParts, tableRegistry, windowsParts, type ProgramParts } from './windowsPages';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -114,44 +108,11 @@ export interface LaunchOptions {
   simulateWindows?: boolean;
   /** Stands in for the system's default handler. */
   launcher?: Launcher;
-  /** Replaces parts of what the page host gives pages. */
-  pageHost?: Partial<PageHostOptions>;
-  /** Machine parts of the main-process services, bound before they are made. */
-  hosts?: { lnk?: LnkHost; application?: ApplicationHost };
+  /** Parts of the main process, bound before they are made. */
+  parts?: ProgramParts;
 }
 
-/** What the icon module stub answers: a small picture's bytes, and a throw for a path with this word. */
-export const STUB_ICON_BYTES = readFileSync(join(root, 'src', 'renderer', 'common', 'static', 'images', 'driver-icon.png'));
-export const STUB_ICON_FAILS = 'broken-icon';
-
-/** The icon module of a Windows rig: fixed bytes for every executable but one. */
-export const stubIconModule: IconModule = {
-  getIconFromFile(path: string) {
-    if (path.includes(STUB_ICON_FAILS)) throw new Error('getIconFromFile field.');
-    return new Uint8Array(STUB_ICON_BYTES);
-  },
-};
-
-/** The `osInfo` the pages of a `windows` rig get. */
-export const WINDOWS_OS_INFO = { osBit: 64, osArch: 'x86_64', osType: OSTYPE.WIN32, osVersion: '10.0.19045' };
-
-/**
- * A registry that answers from `table`, as the machine's would: a missing value fails. A read
- * that `wait` gives a promise for answers once that promise settles, from the table as it is then.
- */
-export function tableRegistry(table: Map<string, number | string>, wait?: (path: string) => Promise<void> | undefined): RegistryReader {
-  const read = async (key: string, name: string) => {
-    const path = `${key}\\${name}`;
-    await wait?.(path);
-    const value = table.get(path);
-    if (value === undefined) throw new Error(`Registry value not found: ${path}`);
-    return value;
-  };
-  return {
-    queryReg: async (key, name) => Number(await read(key, name)),
-    queryRegStr: async (key, name) => String(await read(key, name)),
-  };
-}
+export { STUB_ICON_BYTES, STUB_ICON_FAILS, stubIconModule, tableRegistry, WINDOWS_OS_INFO } from './windowsPages';
 
 /** Reads of some registry values kept waiting until the test lets them all go. */
 function heldRegistryReads(held: readonly string[]) {
@@ -181,10 +142,7 @@ export async function launchProgram(options: LaunchOptions): Promise<{ shell: Ch
   const main = new Main(shell);
   if (!(await main.main())) throw new Error('the program did not take the instance lock');
   const app = main.app!;
-  // Nothing has asked for the page host yet: the shell is not started.
-  if (options.pageHost) bindPageHost(app.container, shell, options.pageHost, true);
-  if (options.hosts?.lnk) app.container.bind(LnkHost).toConstantValue(options.hosts.lnk);
-  if (options.hosts?.application) app.container.bind(ApplicationHost).toConstantValue(options.hosts.application);
+  if (options.parts) bindParts(app, shell, options.parts);
   await shell.start();
   await vi.waitFor(() => {
     if (!app.tray) throw new Error('no tray yet');
@@ -224,9 +182,8 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     args: options.args,
     simulateWindows: true,
     launcher: async (program, args) => void opened.push([program, args]),
-    pageHost: options.windows ? { startData: () => pageStartData(WINDOWS_OS_INFO), registry: tableRegistry(registry, heldReads.wait) } : undefined,
     // Pages see Windows: shortcut files the test writes are read, icons come from the stub.
-    hosts: options.windows ? { lnk: { windows: true }, application: { iconModule: stubIconModule } } : undefined,
+    parts: options.windows ? windowsParts(tableRegistry(registry, heldReads.wait)) : undefined,
   });
   return {
     shell,

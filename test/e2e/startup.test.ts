@@ -68,7 +68,8 @@ describe('the program', () => {
       env: process.env,
       stdio: 'ignore',
     });
-    const code = await within(new Promise<number | null>((done) => second.on('exit', done)), 'the second start', 15000).finally(() => {
+    // It compiles the main process from source first, which a busy machine makes slow.
+    const code = await within(new Promise<number | null>((done) => second.on('exit', done)), 'the second start', 45000).finally(() => {
       // A second start that failed to hand over must not outlive the test.
       if (second.exitCode === null && second.signalCode === null) second.kill('SIGKILL');
     });
@@ -80,7 +81,7 @@ describe('the program', () => {
     await about.waitFor({ timeout: 10000 });
     // The running version came with the tray's request.
     expect(await about.locator('.client-about-dialog__version').textContent()).toBe('V 2.0.0');
-  });
+  }, 90_000);
 
   it("ends when the main window's close button is pressed: every window closes and the log stream ends", async () => {
     await startProgram({ args: ['?apply'] });

@@ -7,6 +7,7 @@ import { extractZip, isZip } from '../agent/unzip';
 import { MarketApi } from './api';
 import { CLIENT_PACKAGE_ID, generateCatalogue, LONG_TITLE, REPAIR_PACKAGE_ID, STATIC_PREFIX } from './catalogue';
 import { addCataloguePackages } from './cataloguePackages';
+import { ApprovalWorld } from './approvalWorld';
 import { AGENT_ENDPOINTS, Refusal, type EndpointContext } from './endpoints';
 import { PackageFiles } from './files';
 import { MarketServer } from './server';
@@ -21,6 +22,7 @@ const ctx: EndpointContext = {
   homeConfig: {},
   refuseDownloads: false,
   scenes: true,
+  approval: new ApprovalWorld(),
 };
 const call = (path: string, body: Record<string, unknown> = {}) => AGENT_ENDPOINTS[path](body, ctx) as any;
 const dir = mkdtempSync(join(tmpdir(), 'market-zip-'));
@@ -147,7 +149,8 @@ describe('catalogue answers', () => {
       { softwareId: 0, softwareVersionId: 0, displayName: '外部软件' },
     ];
     expect(call('/appVersion/checkUpgrade', { installedSoftwareList: installed }).map((a: any) => a.softwareId)).toEqual([app.softwareId]);
-    expect(call('/appmanager/overview', { installedSoftwareList: installed }).softwareUpgradeCount).toBe(1);
+    // The other counts are the approval world's.
+    expect(call('/appmanager/overview', { installedSoftwareList: installed })).toEqual({ softwareUpgradeCount: 1, ...ctx.approval.overviewCounts() });
   });
 });
 

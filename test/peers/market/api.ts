@@ -280,6 +280,7 @@ export class MarketApi {
         homeConfig: this.homeConfigData(origin),
         refuseDownloads: sw.refuseDownloads,
         scenes: sw.scenes,
+        approval: this.approval,
       };
       return this.envelope(req, 0, 'success', endpoint(args, ctx));
     } catch (err) {

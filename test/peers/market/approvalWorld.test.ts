@@ -191,6 +191,19 @@ describe('changes of the world', () => {
     expect(w.dealPage(3, { ...all, dealStatus: 2, appResult: 1 }).list.some((r) => r.appRunId === run)).toBe(true);
   });
 
+  it('counts for the overview what its lists hold; filing and deciding move the counts', () => {
+    const w = new ApprovalWorld();
+    expect(w.overviewCounts()).toEqual({ softwareBlockLogCount: 25, approvalCount: 8, dealCount: 53 });
+    const row = w.blockLogPage(all).list.find((r) => r.processStatus === 1 && r.block === 0)!;
+    const run = w.file({ taskTypeId: 2, submit: JSON.stringify({ softwareBlockLogId: row.softwareBlockLogId }) });
+    w.file({ taskTypeId: 3, submit: JSON.stringify({ src: 1 }), text: '看图工具' });
+    expect(w.overviewCounts()).toEqual({ softwareBlockLogCount: 25, approvalCount: 10, dealCount: 55 });
+    w.decideTask(flat(w.dealPage(2, all).list).find((r) => r.appRunId === run)!.ruWfTaskId, 1);
+    expect(w.overviewCounts()).toEqual({ softwareBlockLogCount: 25, approvalCount: 9, dealCount: 54 });
+    w.switches.emptyLog = true;
+    expect(w.overviewCounts().softwareBlockLogCount).toBe(0);
+  });
+
   it.each<[string, Row]>([
     ['a blocked-outright program', { taskTypeId: 2, submit: 'BLOCKED' }],
     ['an unknown record', { taskTypeId: 2, submit: JSON.stringify({ softwareBlockLogId: 1 }) }],

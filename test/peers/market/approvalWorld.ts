@@ -34,6 +34,8 @@ export const FORM_HOST = 'https://forms.invalid:8443';
 export const FORM_PATH = '/zadozod/pc/form/';
 export const DEFAULT_SCOPE: Scope = { destType: 5, ruleIds: [] };
 const DEST_TYPES = [3, 5, 7];
+/** A request's status while an approver has still to decide. */
+const IN_APPROVAL = 2;
 
 /** A page of rows as every list path answers it. */
 export interface ListPage {
@@ -204,6 +206,16 @@ export class ApprovalWorld {
     }
     const rows = items.map((i) => (kind === 3 ? this.recommendRow(i) : this.publishRow(i))).filter((r) => matches(r, body.keyword, ['softwareName', 'applyUserName']));
     return pageOf(sortRows(rows, body.column, body.asc, kind === 3 ? 'createTime' : 'appCreateDate'), body);
+  }
+
+  /** The home overview's counts: the user's block log, own requests under approval, items waiting for a decision. */
+  overviewCounts(): { softwareBlockLogCount: number; approvalCount: number; dealCount: number } {
+    const own = [...this.data.releases, ...this.data.recommends, ...this.data.publishes].filter((r) => r._own);
+    return {
+      softwareBlockLogCount: this.blockLogPage({}).total,
+      approvalCount: own.filter((r) => r.status === IN_APPROVAL).length,
+      dealCount: this.data.items.filter((i) => i.dealStatus === 1).length,
+    };
   }
 
   getScope(id: unknown): { destType: number; appCtrlRuleList: Row[] } {

@@ -1,5 +1,6 @@
 // The answers of the simulated market's agent API, by path: what the catalogue screens,
 // the download buttons, the update checks and the wizard ask for.
+import type { ApprovalWorld } from './approvalWorld';
 import { published, detailOf, STATIC_PREFIX, type Catalogue, type Entry, type CataloguePackage, type MenuNode } from './catalogue';
 
 /** A refusal the server answers as an envelope with a non-zero `code`. */
@@ -24,6 +25,8 @@ export interface EndpointContext {
   refuseDownloads: boolean;
   /** Whether the wizard's scene list has scenes. */
   scenes: boolean;
+  /** The approval world, whose counts the overview tells. */
+  approval: ApprovalWorld;
 }
 
 type Body = Record<string, any>;
@@ -140,11 +143,9 @@ export const AGENT_ENDPOINTS: Record<string, Endpoint> = {
     return catalogue.categories.filter((c) => used.has(c.softwareCategoryId));
   },
   '/appmanager/homeCfg': (_body, { homeConfig }) => homeConfig,
-  '/appmanager/overview': (body, { catalogue }) => ({
+  '/appmanager/overview': (body, { catalogue, approval }) => ({
     softwareUpgradeCount: upgrades(catalogue, body.installedSoftwareList).length,
-    approvalCount: 3,
-    dealCount: 2,
-    softwareBlockLogCount: 1,
+    ...approval.overviewCounts(),
   }),
   '/appmanager/softwareMenuTree': (_body, { catalogue }) => catalogue.menus,
   '/appmanager/industries': (_body, { catalogue }) => catalogue.industries,

@@ -249,6 +249,18 @@ describe('version records and the remind flag', () => {
     const { _id, ...record } = (await service.findData(key))!;
     expect(record).toEqual({ ...key, versionName: '2.0.2', versionDesc: 'first', forceUpdate: 0, md5: 'abc', versionCode: '202000003' });
   });
+
+  it('tells of a record update in its log, never on the terminal', async () => {
+    const { service, logger } = make();
+    await service.updateDB({ osUuid: 'u1', desktopName: 'desk', versionName: '2.0.1' });
+    await service.updateDB({ osUuid: 1, desktopName: 'desk' } as never);
+    expect(console.log).not.toHaveBeenCalled();
+    expect(logger.lines).toEqual([
+      { level: 'info', text: '[clientUpdate] update data: {"osUuid":"u1","desktopName":"desk","versionName":"2.0.1"}' },
+      { level: 'info', text: '[clientUpdate] update data: {"osUuid":1,"desktopName":"desk"}' },
+      { level: 'error', text: '[clientUpdate] update data err: osUuid and desktopName must be texts' },
+    ]);
+  });
 });
 
 describe('ClientUpdateChannel', () => {

@@ -148,10 +148,10 @@ export class ClientUpdateService implements IClientUpdateService {
   }
 
   async updateDB(record: ClientUpdateRecord): Promise<void> {
-    console.log('update data: ', record);
+    this.logger.info('[clientUpdate] update data:', JSON.stringify(record));
     const query = desktopKey(record);
     if (!query) {
-      console.error('update data err: osUuid and desktopName must be texts');
+      this.logger.error('[clientUpdate] update data err: osUuid and desktopName must be texts');
       return;
     }
     // A record read back carries the table's own id, which no update may set.
@@ -159,7 +159,7 @@ export class ClientUpdateService implements IClientUpdateService {
     try {
       await this.database.updateOrSave(CLIENT_UPDATE_TABLE, query, fields);
     } catch (err) {
-      console.error('update data err: ', err);
+      this.logger.error('[clientUpdate] update data err:', err);
     }
   }
 }

@@ -34,6 +34,8 @@ export interface UpdaterHost {
   runDelay?: number;
   /** The update agent's folder. */
   agentDir?: () => string;
+  /** The system's name and version; "systeminfo" on Windows by default. */
+  osInfo?: () => Promise<OSInfo>;
 }
 
 const GIB = 1024 * 1024 * 1024;
@@ -66,6 +68,7 @@ export class UpdaterMainService implements IUpdaterService {
       userDataPath: getUserDataPath,
       runDelay: RUN_DELAY,
       agentDir: () => updateAgentDir(),
+      osInfo: getOSInfo,
       ...host,
     };
     this.operate = new UpdateOperate(logger, this.host.agentDir);
@@ -117,7 +120,7 @@ export class UpdaterMainService implements IUpdaterService {
   }
 
   getOSInfo(): Promise<OSInfo> {
-    return getOSInfo();
+    return this.host.osInfo();
   }
 
   forceUpdate(url: string): Promise<void> {
