@@ -11,11 +11,11 @@ import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { findChromium, launchChromium } from '../src/platform/shell/node/chromium';
-import { TEST_API_KY, TEST_API_RANDOMKY } from '../src/services/request/common/requestSettings';
 import { SimulatedAgent } from '../test/peers/agent/agent';
-import { CLOUD_METADATA_PATH, MarketApi, metaDataFileText } from '../test/peers/market/api';
+import { MarketApi, metaDataFileText } from '../test/peers/market/api';
 import { generateCatalogue } from '../test/peers/market/catalogue';
 import { MarketServer } from '../test/peers/market/server';
+import { peerSettings } from '../test/peers/programSettings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const probe = fileURLToPath(new URL('./startup/probe.mjs', import.meta.url));
@@ -41,7 +41,8 @@ async function blankPage(): Promise<number> {
     const context = await browser.newContext({ viewport: null });
     const page = await context.newPage();
     await page.goto('about:blank');
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    // A frame drawn, then a task: as the program's card is timed.
+    await page.evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done)))');
     return Date.now() - start;
   } finally {
     await browser.close();
@@ -60,18 +61,7 @@ async function programRound(market: MarketApi, server: MarketServer, agentPort: 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     APP_HEADLESS: '1',
-    APP_USER_DATA_DIR: folder('userData'),
-    APP_DOWNLOADS_DIR: folder('Downloads'),
-    APP_DESKTOP_DIR: folder('Desktop'),
-    APP_DOCUMENTS_DIR: folder('Documents'),
-    APP_LOG_DIR: folder('logs'),
-    APP_LOG_FALLBACK_DIR: folder('logsFallback'),
-    APP_META_FILE: metaFile,
-    APP_METADATA_URL: `${server.httpUrl}${CLOUD_METADATA_PATH}`,
-    APP_MARKET_HOST: server.httpUrl,
-    APP_AGENT_PORT: String(agentPort),
-    APP_API_KY: TEST_API_KY,
-    APP_API_RANDOMKY: TEST_API_RANDOMKY,
+    ...peerSettings({ folder, metaFile, marketUrl: server.httpUrl, agentPort }),
   };
   lists.length = 0;
   const start = Date.now();

@@ -10,14 +10,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { TEST_API_KY, TEST_API_RANDOMKY } from '../src/services/request/common/requestSettings';
 import { SimulatedAgent } from '../test/peers/agent/agent';
 import { FormPlatform } from '../test/peers/forms/platform';
-import { CLOUD_METADATA_PATH, MarketApi, metaDataFileText } from '../test/peers/market/api';
+import { MarketApi, metaDataFileText } from '../test/peers/market/api';
 import { generateCatalogue } from '../test/peers/market/catalogue';
 import { addCataloguePackages } from '../test/peers/market/cataloguePackages';
 import { PackageFiles } from '../test/peers/market/files';
 import { MarketServer } from '../test/peers/market/server';
+import { peerSettings } from '../test/peers/programSettings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values, positionals } = parseArgs({ options: { windows: { type: 'boolean', default: false } }, allowPositionals: true });
@@ -52,19 +52,7 @@ writeFileSync(metaFile, metaDataFileText({ uuid: 'demo-desktop-0001', name: '演
 
 const env: NodeJS.ProcessEnv = {
   ...process.env,
-  APP_USER_DATA_DIR: folder('userData'),
-  APP_DOWNLOADS_DIR: folder('Downloads'),
-  APP_DESKTOP_DIR: folder('Desktop'),
-  APP_DOCUMENTS_DIR: folder('Documents'),
-  APP_LOG_DIR: folder('logs'),
-  APP_LOG_FALLBACK_DIR: folder('logsFallback'),
-  APP_META_FILE: metaFile,
-  APP_METADATA_URL: `${server.httpUrl}${CLOUD_METADATA_PATH}`,
-  APP_MARKET_HOST: server.httpUrl,
-  APP_AGENT_PORT: String(agent.port),
-  APP_FORM_PLATFORM_PORT: String(platform.port),
-  APP_API_KY: TEST_API_KY,
-  APP_API_RANDOMKY: TEST_API_RANDOMKY,
+  ...peerSettings({ folder, metaFile, marketUrl: server.httpUrl, agentPort: agent.port, formPlatformPort: platform.port }),
   // The Windows entry runs from source; its folder is the built entry's, as in a build.
   ...(values.windows ? { APP_SIMULATE_WINDOWS: '1', APP_DIR: join(root, 'dist', 'main') } : {}),
 };
