@@ -126,6 +126,17 @@ describe('opening sequence', () => {
     expect(fakes.platform.getHasLoadSdk()).toBe(step === 'noPelto' || framed);
   });
 
+  it.each([
+    ['metadata without one', (f: FormFakes) => (f.platform.metas = [{ ...META, host: '' }])],
+    ['the client knowing none', (f: FormFakes) => (f.platform.answer = noHost)],
+  ])('a form opened by the user without a market host, %s, shows "sdk地址出错" and stays open', async (_name, setup) => {
+    const w = open(ApplyRecommendDetail, RECOMMEND, setup);
+    await settle();
+    expect(w.get('.apply-base-comp__fail-tips').text()).toBe('sdk地址出错');
+    expect(shown()).toBe(true);
+    expect(fakes.platform.scripts).toHaveLength(0);
+  });
+
   it('shows a failure as the picture above the bold text, the frame area hidden', async () => {
     const w = open(ApplyRecommendDetail, RECOMMEND, (f) => (f.platform.answer = () => Promise.resolve({ isOpenFesk: false })));
     await settle();
