@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { Container } from 'inversify';
 import { Config } from '../base/common/config';
+import { isWebAddress } from '../base/common/strings';
 import { __static } from '../base/node/build';
 import { IPCServer } from '../base/parts/ipc/node/ipc.main';
 import type { IServerChannel } from '../base/parts/ipc/common/types';
@@ -132,8 +133,12 @@ export class App {
     return window;
   }
 
-  // A window the main page asked for: any address, but isolated and without a carrier.
+  // A window the main page asked for: a web address only, isolated and without a carrier.
   private openChildWindow(url: string): void {
+    if (!isWebAddress(url)) {
+      this.logger?.info('[App] window not opened, not a web address: ', String(url).slice(0, 200));
+      return;
+    }
     const child = this.shell.createWindow({
       width: 800,
       height: 500,

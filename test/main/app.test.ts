@@ -122,6 +122,23 @@ describe('start-up', () => {
   });
 });
 
+describe('windows the main page asks for', () => {
+  it.each([
+    ['https://forms.test/help', true],
+    ['http://127.0.0.1:8080/a?b=1', true],
+    ['about:blank', false],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['not an address', false],
+  ])('%s opens a program window: %s', async (url, opens) => {
+    await start({ platform: 'linux' });
+    win('main')!.requestWindowOpen(url);
+    const others = shell.getAllWindows().filter((w) => w.name !== 'main');
+    expect(others.map((w) => w.loads)).toEqual(opens ? [[url]] : []);
+  });
+});
+
 describe('the tray icon', () => {
   it('on Linux offers the version, the version code and quit, also on right-click', async () => {
     await start({ platform: 'linux' });

@@ -192,6 +192,11 @@
 
   build();
   render();
+  if (cfg.popup) {
+    // No gesture: the page's own start.
+    var opened = window.open(cfg.link, '_blank');
+    api('record', { kind: 'popups', page: cfg.page, query: cfg.query, value: { opened: !!opened } });
+  }
   post('load', { code: cfg.frameLoad });
   if (cfg.frameLoad === 0) {
     post('login', cfg.login === null ? { hasResult: false } : { hasResult: true, result: cfg.login });

@@ -34,6 +34,10 @@ export interface FormPlatformSwitches {
   result: 0 | -1;
   /** Where the form's link points; by default the platform's help page. */
   link?: string;
+  /** Form pages are answered with this HTTP status and a bare error page, as a broken server does. */
+  pageStatus?: number;
+  /** The form page calls `window.open` once, without a gesture, and records whether a window came. */
+  popup?: boolean;
 }
 
 export interface FrameRecord {
@@ -56,6 +60,8 @@ export interface FormPlatformRecords {
   frames: FrameRecord[];
   setConfig: PageRecord[];
   setDisplayPermission: PageRecord[];
+  /** With `popup`: `value.opened` tells whether the page's `window.open` got a window. */
+  popups: PageRecord[];
   filings: FilingRecord[];
 }
 
@@ -75,7 +81,7 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 
 export class FormPlatform {
   readonly switches: FormPlatformSwitches = { ...DEFAULT_SWITCHES };
-  readonly records: FormPlatformRecords = { frames: [], setConfig: [], setDisplayPermission: [], filings: [] };
+  readonly records: FormPlatformRecords = { frames: [], setConfig: [], setDisplayPermission: [], popups: [], filings: [] };
   /** Every query the page script was asked with, in order. */
   readonly scriptLoads: string[] = [];
   private readonly sockets = new Set<Socket>();
@@ -210,12 +216,17 @@ export class FormPlatform {
     const query = Object.fromEntries(url.searchParams);
     this.records.frames.push({ page, query });
     this.record();
+    const status = this.switches.pageStatus;
+    if (status !== undefined) {
+      return void res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html><title>${status}</title><h1>HTTP ${status}</h1>`);
+    }
     const settings = {
       page,
       query,
       frameLoad: this.switches.frameLoad,
       login: this.switches.login,
       link: this.switches.link ?? `${this.origin}${HELP_PATH}`,
+      popup: this.switches.popup === true,
     };
     const html = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>表单</title><style>${PAGE_STYLE}</style></head>
@@ -236,8 +247,8 @@ export class FormPlatform {
       return void res.writeHead(400, { 'content-type': 'text/plain' }).end('bad body');
     }
     const json = (value: unknown) => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
-    if (name === 'record' && (body.kind === 'setConfig' || body.kind === 'setDisplayPermission')) {
-      this.records[body.kind as 'setConfig' | 'setDisplayPermission'].push({ page: body.page, query: body.query ?? {}, value: body.value });
+    if (name === 'record' && (body.kind === 'setConfig' || body.kind === 'setDisplayPermission' || body.kind === 'popups')) {
+      this.records[body.kind as 'setConfig' | 'setDisplayPermission' | 'popups'].push({ page: body.page, query: body.query ?? {}, value: body.value });
       this.record();
       return void json({ code: 0 });
     }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../../src/base/common/config';
-import { ApiError } from '../../../src/services/request/common/apiError';
+import { ApiError, NoMarketHostError } from '../../../src/services/request/common/apiError';
 import { META_DATA_TABLE } from '../../../src/services/request/common/request';
 import { TEST_API_KY, TEST_API_RANDOMKY } from '../../../src/services/request/common/requestSettings';
 import { RequestService } from '../../../src/services/request/renderer/requestService';
@@ -174,6 +174,19 @@ describe('failures', () => {
     open();
     const refused = await new RequestService().api.post('/appmanager/homeCfg').catch((e) => e);
     expect(refused.message).toBe('网络请求出错');
+  });
+
+  it('fails at once with "请求出错" when the desktop metadata names no market host, and logs why', async () => {
+    writeFileSync(process.env.APP_META_FILE!, JSON.stringify({ uuid: DESKTOP.uuid, name: '' }));
+    open();
+    const client = new RequestService();
+    const err = await client.api.post('/appmanager/homeCfg').catch((e) => e);
+    expect(err).toBeInstanceOf(NoMarketHostError);
+    expect(err.message).toBe('请求出错');
+    expect(market.api.requests).toEqual([]);
+    expect(page.logger.lines).toContainEqual({ level: 'error', text: '[API]the desktop metadata names no market host; not sent: /appmanager/homeCfg' });
+    // The lookup says the same, so a page can tell this failure from others.
+    expect(await client.fetchMetaData().catch((e) => e)).toBeInstanceOf(NoMarketHostError);
   });
 
   it('fails with "请求超时" when no answer comes within 10000 ms', async () => {

@@ -21,6 +21,9 @@ export const BASE_ARGS = [
   '--disable-backgrounding-occluded-windows',
 ];
 
+/** The driver's default switch that is left out, so the engine keeps its popup blocker. */
+export const KEPT_POPUP_BLOCKER = '--disable-popup-blocking';
+
 // Headless has no screen of its own: give it a common one, with a taskbar below the work area.
 export const HEADLESS_SCREEN = { width: 1920, height: 1080, taskbar: 40 };
 
@@ -94,6 +97,8 @@ export function launchChromium(options: LaunchOptions): Promise<Browser> {
     executablePath: options.executablePath,
     headless: options.headless,
     args: chromiumArgs(options),
+    // The driver would turn the popup blocker off; a framed page could then open windows without a gesture.
+    ignoreDefaultArgs: [KEPT_POPUP_BLOCKER],
     // Chromium's own sandbox stays on, except as root, where it cannot run.
     chromiumSandbox: process.getuid?.() !== 0,
     // The program ends itself on these signals (its quit closes the engine); left to the

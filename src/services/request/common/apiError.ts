@@ -8,3 +8,11 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** The desktop metadata names no market host, so a market request has nowhere to go. */
+export class NoMarketHostError extends Error {
+  constructor(message = 'the desktop metadata names no market host') {
+    super(message);
+    this.name = 'NoMarketHostError';
+  }
+}

@@ -2,6 +2,7 @@
 // page's own reading or the system's source, then the cloud metadata document.
 import { base64ToUtf8 } from '../../../base/common/crypto';
 import type { ILogger } from '../../logger/common/log';
+import { NoMarketHostError } from '../common/apiError';
 import type { MetaData } from '../common/request';
 import type { RequestRendererService } from './requestRendererService';
 
@@ -54,6 +55,6 @@ export async function lookUpMetaData(current: MetaData, sources: LookupSources):
   const found: FoundMetaData = { uuid: text(data.uuid), name: text(data.name), host: '' };
   logger.info('metadata command result:', found.uuid);
   found.host = text(data.patch_host) || text(data.meta?.patch_host);
-  if (!found.host) throw new Error('metadata holds no market host');
+  if (!found.host) throw new NoMarketHostError('metadata holds no market host');
   return found;
 }

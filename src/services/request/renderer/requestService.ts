@@ -11,7 +11,7 @@ import { getServices } from '../../../renderer/common/services';
 import { OSTYPE } from '../../environment/common/environment';
 import { osInfo, type OsInfo } from '../../environment/common/osInfo';
 import { Logger, type ILogger } from '../../logger/common/log';
-import { ApiError } from '../common/apiError';
+import { ApiError, NoMarketHostError } from '../common/apiError';
 import type { MetaData } from '../common/request';
 import { requestSettings } from '../common/requestSettings';
 import { cryptoSign, makeSignParams, SIGN_NAMES, signedQuery } from '../common/sign';
@@ -230,6 +230,11 @@ export class RequestService {
     config.url = address;
     this.logger.info(`[API]the request url is: ${withoutQuery(this.signed ? address : path)}`);
     this.logger.info(`[API]the request params is: ${bodyText ?? JSON.stringify(body ?? {})}`);
+    // A bare path would go to the page server, which never answers it as the market does.
+    if (!host) {
+      this.logger.error(`[API]the desktop metadata names no market host; not sent: ${path}`);
+      throw new NoMarketHostError();
+    }
     return config;
   }
 

@@ -580,6 +580,17 @@ describe('the lists', () => {
       expect(t.w.get('.el-table__empty-text').text()).toBe('暂无数据');
     });
 
+    it('shows nothing when its fetch fails after a form took its place', async () => {
+      const t = await openList(c);
+      const held = t.last();
+      t.store.commit('qorv/setDetailCondition', { pageType: 'detail', taskTypeId: 2 });
+      t.store.commit('qorv/setShowApplyDetail', true);
+      await settle();
+      expect(screens(t)).toEqual([]);
+      await held.fail(new Error('请求超时'));
+      expect(messages()).toEqual([]);
+    });
+
     it.each([
       ['ascending', true],
       ['descending', false],

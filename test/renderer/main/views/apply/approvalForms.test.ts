@@ -8,6 +8,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import type { DetailCondition } from '../../../../../src/renderer/main/store/modules/qorv/qorvModule';
 import { ApplyDetailShow } from '../../../../../src/renderer/main/views/apply/ApplyDetailShow';
 import { ApplyBaseComp } from '../../../../../src/renderer/main/views/apply/ApplyBaseComp';
+import { FRAME_OPEN_TIMEOUT } from '../../../../../src/renderer/main/views/apply/ApplyBaseComp/formHost';
 import { mergeDisplayPermission } from '../../../../../src/renderer/main/views/apply/ApplyBaseComp/formConfig';
 import { ApplyPublishDetail } from '../../../../../src/renderer/main/views/apply/ApplyPublishDetail';
 import { ApplyRecommendDetail } from '../../../../../src/renderer/main/views/apply/ApplyRecommendDetail';
@@ -18,6 +19,7 @@ import {
 } from '../../../../../src/renderer/main/views/apply/qorvDetail/ApplyDischargeDetail/releaseSnapshot';
 import { WorkRangeSelect } from '../../../../../src/renderer/main/views/apply/qorvDetail/WorkRangeSelect';
 import { PageType, TaskType } from '../../../../../src/services/qorv/common/qorv';
+import { NoMarketHostError } from '../../../../../src/services/request/common/apiError';
 import { FakeLogger } from '../../../pageFakes';
 import { deferred, formFakes, META, mountForm, type FormFakes } from './formFakes';
 
@@ -71,7 +73,8 @@ async function readyForm(component: unknown, condition: DetailCondition, setup?:
 }
 
 describe('opening sequence', () => {
-  type Case = [string, (f: FormFakes) => void, 'script' | 'none' | 'noPelto' | 'fail' | 'frame', string, boolean];
+  type Case = [string, (f: FormFakes) => void, 'script' | 'none' | 'noPelto' | 'fail' | 'frame' | 'silent', string, boolean];
+  const noHost = () => Promise.reject(new NoMarketHostError());
   // name, setup, how the script step goes, failure text, whether a warm-up closes the overlay
   const cases: Case[] = [
     ['flow closed', (f) => (f.platform.answer = () => Promise.resolve({ isOpenFesk: false, innerUrl: 'https://x/p' })), 'none', '申请流程未开通，请联系管理员开通', false],
@@ -80,9 +83,13 @@ describe('opening sequence', () => {
     ['answer without data', (f) => (f.platform.answer = () => Promise.resolve(null)), 'none', '页面请求出错', true],
     ['metadata unreadable', (f) => (f.platform.metas = [() => Promise.reject(new Error('get meta data error'))]), 'none', '页面请求出错', true],
     ['market host lost before the script step', (f) => (f.platform.metas = [META, META, { ...META, host: '' }]), 'none', 'sdk地址出错', true],
+    ['metadata without a market host', (f) => (f.platform.metas = [{ ...META, host: '' }]), 'none', 'sdk地址出错', true],
+    ['metadata lookup finds no market host', (f) => (f.platform.metas = [noHost]), 'none', 'sdk地址出错', true],
+    ['address request sent nowhere: no market host', (f) => (f.platform.answer = noHost), 'none', 'sdk地址出错', true],
     ['script fails to load', () => {}, 'fail', '页面SDK加载出错，请重试', true],
     ['script without pelto', () => {}, 'noPelto', '页面加载SDK出错', false],
     ['frame load fails', () => {}, 'frame', '页面加载失败，请重试', false],
+    ['frame never reports', () => {}, 'silent', '页面加载失败，请重试', false],
   ];
 
   it.each(cases)('%s', async (_name, setup, step, tips, closes) => {
@@ -97,7 +104,12 @@ describe('opening sequence', () => {
       else {
         fakes.platform.finishScript(true, fakes.pelto);
         await settle();
-        fakes.pelto.fire('onIframeLoad', { code: -1 });
+        if (step === 'frame') fakes.pelto.fire('onIframeLoad', { code: -1 });
+        else {
+          vi.advanceTimersByTime(FRAME_OPEN_TIMEOUT - 1);
+          expect(hostOf(w).state.loading).toBe(true);
+          vi.advanceTimersByTime(1);
+        }
       }
       await settle();
     }
@@ -108,9 +120,21 @@ describe('opening sequence', () => {
       failTips: tips,
       shown: !closes,
     });
-    expect(fakes.pelto.frames).toHaveLength(step === 'frame' ? 1 : 0);
+    const framed = step === 'frame' || step === 'silent';
+    expect(fakes.pelto.frames).toHaveLength(framed ? 1 : 0);
     // Only a script that was added sets the flag, and a failed one clears it again.
-    expect(fakes.platform.getHasLoadSdk()).toBe(step === 'noPelto' || step === 'frame');
+    expect(fakes.platform.getHasLoadSdk()).toBe(step === 'noPelto' || framed);
+  });
+
+  it.each([
+    ['metadata without one', (f: FormFakes) => (f.platform.metas = [{ ...META, host: '' }])],
+    ['the client knowing none', (f: FormFakes) => (f.platform.answer = noHost)],
+  ])('a form opened by the user without a market host, %s, shows "sdk地址出错" and stays open', async (_name, setup) => {
+    const w = open(ApplyRecommendDetail, RECOMMEND, setup);
+    await settle();
+    expect(w.get('.apply-base-comp__fail-tips').text()).toBe('sdk地址出错');
+    expect(shown()).toBe(true);
+    expect(fakes.platform.scripts).toHaveLength(0);
   });
 
   it('shows a failure as the picture above the bold text, the frame area hidden', async () => {

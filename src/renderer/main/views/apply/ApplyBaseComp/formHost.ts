@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import type { ILogger } from '../../../../../services/logger/common/log';
+import { NoMarketHostError } from '../../../../../services/request/common/apiError';
+import type { MetaData } from '../../../../../services/request/common/request';
 import { ResponseCode, type PageType, type TaskType } from '../../../../../services/qorv/common/qorv';
 import {
   PELTO_SDK_PATH,
@@ -24,6 +26,11 @@ export const LOGIN_FAIL_TIPS = '页面加载错误';
 /** Seconds the success view counts down before the overlay closes. */
 export const CLOSE_SECONDS = 3;
 const TICK = 1000;
+/**
+ * Milliseconds a new frame has to become ready. A page the platform answers with an HTTP
+ * error never reports its load, so without this bound the mask would spin for ever.
+ */
+export const FRAME_OPEN_TIMEOUT = 15_000;
 /** The frame is this much lower than the window. */
 const FRAME_MARGIN = 120;
 const FRAME_ZONE = '.iframe-zone';
@@ -79,6 +86,9 @@ class OpeningError extends Error {
   }
 }
 
+/** The metadata names no market host: there is neither page address nor page script. */
+const noHost = (meta: MetaData | unknown) => new OpeningError(SDK_HOST_TIPS, ['metaData host do not exist. metaData is: ', meta]);
+
 const idOrNull = <T>(value: T | undefined | null | ''): T | null =>
   value === undefined || value === null || value === '' || value === 0 ? null : value;
 
@@ -102,6 +112,7 @@ export class FormHost {
   private embed: unknown;
   private iframe: HTMLIFrameElement | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private openTimer: ReturnType<typeof setTimeout> | undefined;
   private removed = false;
 
   constructor(
@@ -134,8 +145,10 @@ export class FormHost {
       }
       state.loading = false;
       state.fail = true;
-    } catch (err) {
+    } catch (caught) {
       if (this.removed) return;
+      // The metadata lookup and the market client both say when no market host is known.
+      const err = caught instanceof NoMarketHostError ? noHost(caught.message) : caught;
       if (err instanceof OpeningError) {
         this.logger.info('[applyBaseComp] mounted error: ', ...err.detail);
       } else {
@@ -165,16 +178,16 @@ export class FormHost {
 
   async handlePageUrl(url: string): Promise<string> {
     if (!url) return url;
-    return handlePageUrl(url, await this.deps.platform.getDesktopData());
+    const meta = await this.deps.platform.getDesktopData();
+    if (!meta?.host) throw noHost(meta);
+    return handlePageUrl(url, meta);
   }
 
   /** Completes with true once the page script is there; the script is shared by every form. */
   async loadSdk(): Promise<boolean> {
     const { platform } = this.deps;
     const meta = await platform.getDesktopData();
-    if (!meta?.host) {
-      throw new OpeningError(SDK_HOST_TIPS, ['metaData host do not exist. metaData is: ', meta]);
-    }
+    if (!meta?.host) throw noHost(meta);
     const failed = (event: unknown): OpeningError => {
       this.logger.error('load sdk error: ', event);
       return new OpeningError(SDK_LOAD_TIPS, ['load sdk error: ', event]);
@@ -216,6 +229,17 @@ export class FormHost {
     const options = { url: state.pageUrl, height: `${this.win.innerHeight - FRAME_MARGIN}px`, border: 'none' };
     this.embed = pelto.initIframe(options, FRAME_ZONE) ?? true;
     this.registerListener(pelto);
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined;
+      if (this.removed || !state.loading) return;
+      this.logger.info('iframe load fail: ', `not ready within ${FRAME_OPEN_TIMEOUT} ms`);
+      this.failWith(FRAME_FAIL_TIPS);
+    }, FRAME_OPEN_TIMEOUT);
+  }
+
+  private stopOpenTimer(): void {
+    if (this.openTimer !== undefined) clearTimeout(this.openTimer);
+    this.openTimer = undefined;
   }
 
   /** A callback that does nothing once the form is removed. */
@@ -270,6 +294,7 @@ export class FormHost {
   }
 
   private onReady(pelto: Pelto): void {
+    this.stopOpenTimer();
     this.state.loading = false;
     this.logger.info('iframe onReady. emit event is: ', readyEventName(this.condition.pageType));
     const config = this.hooks.createSnapshotData(this.condition);
@@ -281,6 +306,7 @@ export class FormHost {
   }
 
   private failWith(tips: string): void {
+    this.stopOpenTimer();
     this.state.fail = true;
     this.state.loading = false;
     this.state.failTips = tips;
@@ -346,5 +372,6 @@ export class FormHost {
   dispose(): void {
     this.removed = true;
     this.stopTimer();
+    this.stopOpenTimer();
   }
 }

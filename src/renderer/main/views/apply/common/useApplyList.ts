@@ -1,7 +1,7 @@
 // What the approval lists of the apply tab share: the page, sort and total they keep,
 // the fetch through their store action, the stored page they show and the failure toast.
 import { ElMessage } from 'element-plus';
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { useStore } from 'vuex';
 import { SortOrder } from '../../../../../services/applyDischarge/common/applyDischarge';
 import type { ApplyListResponse } from '../../../../../services/applyDischarge/common/applyList';
@@ -42,6 +42,11 @@ export function useApplyList<Row>(options: ApplyListOptions<Row>) {
   const state = store.state as RootState & Record<string, any>;
   const { pageSize } = options;
 
+  // A list that is gone (a form took its place) shows no failure over what replaced it.
+  let alive = true;
+  onBeforeUnmount(() => {
+    alive = false;
+  });
   const curPage = ref(1);
   const column = ref(options.column);
   const asc = ref(false);
@@ -70,6 +75,7 @@ export function useApplyList<Row>(options: ApplyListOptions<Row>) {
         asc: asc.value,
       });
     } catch (err) {
+      if (!alive) return;
       loading.value = false;
       ElMessage.error((err as Error | undefined)?.message || FETCH_FAILED);
     }

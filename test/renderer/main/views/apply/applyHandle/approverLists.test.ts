@@ -426,6 +426,23 @@ describe('toolbar', () => {
     expect(pick(s.calls[0].args, 'keyword', 'groupBy', 'appResult')).toEqual({ keyword: 'calc', groupBy: 1, appResult: 2 });
   });
 
+  it('shows the grouping the store holds after a reset without a tab switch, and a choice back sends it', async () => {
+    const s = await screen({ M_SET_GROUP_BY_TYPE: 1 });
+    await s.last(RELEASE).answer(page(tree()));
+    const grouping = () => s.w.get('[data-filter="groupBy"] .el-select__selected-item:not(.is-hidden)').text();
+    expect(grouping()).toBe('按程序');
+    // What the menu does when its active entry is chosen again.
+    s.store.commit(H.M_SET_GROUP_BY_TYPE, 2);
+    await settle();
+    expect(grouping()).toBe('按人员');
+    const from = s.calls.length;
+    s.commits.length = 0;
+    await choose(s.w, 'groupBy', 1);
+    expect(s.commits.filter(([key]) => key === H.M_SET_GROUP_BY_TYPE)).toEqual([[H.M_SET_GROUP_BY_TYPE, 1]]);
+    expect(grouping()).toBe('按程序');
+    expect(s.since(from, RELEASE).map((c) => c.args.groupBy)).toEqual([1]);
+  });
+
   it('resets in order on a tab click: keyword, grouping, result, then the three cleared lists', async () => {
     const s = await screen({ M_SET_HANDLE_KEYWORD: 'calc', M_SET_GROUP_BY_TYPE: 1 });
     await s.last(RELEASE).answer(page(tree()));

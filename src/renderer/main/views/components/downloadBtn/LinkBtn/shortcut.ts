@@ -1,16 +1,7 @@
 // A web-link application's address and the desktop-shortcut request made from its entry.
 import type { ApplicationItem } from '../../../../../../services/application/renderer/catalogue';
 
-/** An absolute address with the scheme HTTP or HTTPS. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string' || value === '') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export { isWebAddress } from '../../../../../../base/common/strings';
 
 const FIELDS = ['softwareId', 'softwareVersionId', 'displayName', 'displayVersion', 'softwareName', 'icon', 'iconName', 'shortcutUrl'] as const;
 
