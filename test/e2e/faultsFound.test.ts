@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Installer } from '../../src/services/installer/common/installer';
 import type { InstallerMainService } from '../../src/services/installer/node/installerMainService';
 import { SdkCommand } from '../../src/services/socket/common/socket';
-import { button, INSTALL_LOCAL, packageSwitch, programPerTest, reshape, screenshot } from './buttonsHarness';
+import { button, INSTALL_LOCAL, packageSwitch, programPerTest, reshape } from './buttonsHarness';
 import { detailButton, freeCard, installFromWizard, openDetailFromCard, readBoth, sceneOf, startControl } from './oneAppButtons';
 import { FRAME_OPEN_TIMEOUT } from '../../src/renderer/main/views/apply/ApplyBaseComp/formHost';
 import { dropMarketHost, FAIL_TIPS, FRAME, formProgram, logFromNow, MASK, openReleaseForm, PANEL, until, warmUpGone } from './formFaults';
