@@ -57,6 +57,8 @@ export interface Switches {
   scenes: boolean;
   /** Paths answered with code 0 and this (falsy) `data`, changing nothing. */
   falsyData: Partial<Record<string, null | false | 0 | ''>>;
+  /** Paths answered with code 0 and this `data` of a shape the path never has (a record for a list, say), changing nothing. */
+  oddData: Partial<Record<string, unknown>>;
 }
 
 export interface MarketApiOptions {
@@ -122,7 +124,7 @@ export class MarketApi {
   /** What the approval paths answer from and change; the form platform shares it. */
   readonly approval: ApprovalWorld;
   readonly requests: ReceivedApiRequest[] = [];
-  readonly switches: Switches = { refuseDownloads: false, silent: false, malformed: false, emptyMsg: false, httpError: false, scenes: true, falsyData: {} };
+  readonly switches: Switches = { refuseDownloads: false, silent: false, malformed: false, emptyMsg: false, httpError: false, scenes: true, falsyData: {}, oddData: {} };
   /** Merged over the default home configuration. */
   homeConfig: Record<string, unknown> = {};
   /** The newest client; by default the running version, so no update is offered. */
@@ -257,6 +259,7 @@ export class MarketApi {
     if (sw.refuse && (!sw.refuse.paths || sw.refuse.paths.includes(path))) return this.envelope(req, sw.refuse.code, sw.refuse.msg, null);
     if (signature && !signature.ok) return this.envelope(req, SIGN_REFUSAL.code, SIGN_REFUSAL.msg, null);
     if (Object.hasOwn(sw.falsyData, path)) return this.envelope(req, 0, 'success', sw.falsyData[path]);
+    if (Object.hasOwn(sw.oddData, path)) return this.envelope(req, 0, 'success', sw.oddData[path]);
 
     const origin = originOf(req);
     try {

@@ -2,6 +2,7 @@
 // catalogue service adds, pages of entries, list conditions and the local records the
 // state merge reads.
 import type { InstallItem, UnzipItem } from '../../socket/common/socket';
+import { BAD_REPLY_MESSAGE } from './replyShape';
 
 /** One catalogue entry: the server's record, to which the service adds fields in place. */
 export interface ApplicationItem {
@@ -196,8 +197,13 @@ export const WIZARD_GROUP_SIZE = 3;
 export const MISSING_FOLDER_MESSAGE = '下载或解压目录不存在，请重新设置';
 export const NO_DETAIL_MESSAGE = '应用详情不存在';
 
+/** The message a catalogue screen shows for a failed request; an error without words gets the market client's. */
+export function failureMessage(err: unknown): string {
+  return (err instanceof Error ? err.message : String(err ?? '')) || BAD_REPLY_MESSAGE;
+}
+
 /** The message a list screen shows for a failed list: a missing package folder gets its own. */
 export function listFailureMessage(err: unknown): string {
-  const message = err instanceof Error ? err.message : String(err ?? '');
+  const message = failureMessage(err);
   return message.includes('ENOENT') ? MISSING_FOLDER_MESSAGE : message;
 }

@@ -353,6 +353,20 @@ describe('menus, filters and the other loaders', () => {
     expect(c.state().activeCategoryId).toBe(expected);
   });
 
+  it('categories: the newest request wins, a slower older answer (another source) is dropped', async () => {
+    c.market.routes['/appmanager/categories'] = (body: any) => [{ softwareCategoryId: body.src * 100, categoryName: `src ${body.src}`, categoryOrder: 1 }];
+    c.hold = true;
+    const platform = dispatch(t.A_FETCH_CATEGORIES, { src: 2 });
+    const enterprise = dispatch(t.A_FETCH_CATEGORIES, { src: 1 });
+    for (let i = 0; i < 20 && c.held.length < 2; i++) await flush();
+    const [older, newer] = c.held.splice(0);
+    newer.release();
+    await enterprise;
+    older.release();
+    await platform;
+    expect(c.state().categories.map((x) => x.name)).toEqual(['全部分类', 'src 1']);
+  });
+
   it.each([
     { name: 'industries: none selected takes the all entry', selected: 0, answer: [{ softwareIndustryId: 200, industryName: '教育', rank: 1 }], expected: 0 },
     { name: 'industries: the selected one stays', selected: 205, answer: [{ softwareIndustryId: 200, industryName: '教育', rank: 1 }], expected: 205 },

@@ -115,6 +115,14 @@ describe('enterprise header', () => {
   const config = { answer: (): unknown => ({ tenantName: '示例科技' }) };
   const m = useCatalogueMount({ routes: { '/appmanager/homeCfg': () => config.answer(), '/appmanager/categories': () => [] } });
 
+  it("menus not come yet: the menu of the tab before is dropped, so that tab's menu is a change when it opens again", async () => {
+    m().c.store.commit('application/setActiveSoftwareMenuId', -1);
+    const { EnterpriseHeader } = await import('../../../../../src/renderer/main/views/enterprise/EnterpriseHeader');
+    m().mount(EnterpriseHeader);
+    await advance(0);
+    expect(m().c.state().activeSoftwareMenuId).toBe(0);
+  });
+
   it.each([
     { name: 'a tenant name', answer: () => ({ tenantName: '示例科技' }), title: '示例科技', message: undefined },
     { name: 'an empty one', answer: () => ({ tenantName: '' }), title: undefined, message: undefined },

@@ -177,3 +177,24 @@ describe('tab switch', () => {
     expect(w.find('.frame-sidebar__support').exists()).toBe(false);
   });
 });
+
+describe('the menu tree asked on entering "首页" fails', () => {
+  it.each([
+    ['no menu chosen: the overlay ends', new Error('菜单服务繁忙'), 0, '菜单服务繁忙', false],
+    ["an error without words: the market client's", new Error(''), 0, '请求数据出错', false],
+    ['a menu chosen from the tree kept: its own load keeps the overlay', new Error('菜单服务繁忙'), 12, '菜单服务繁忙', true],
+  ])('%s; one message', async (_case, err, menu, message, loading) => {
+    const { f, w } = await sidebar();
+    const error = vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never);
+    await w.get('[data-tab="category"]').trigger('click');
+    await vi.advanceTimersByTimeAsync(0);
+    f.application.fetchSidebarMenu = () => Promise.reject(err);
+    await w.get('[data-tab="home"]').trigger('click');
+    // What the home screen's header and list do meanwhile.
+    f.store.commit(types.application.M_SET_ACTIVE_SOFTWARE_MENU_ID, menu);
+    f.store.commit(types.application.M_SET_LOADING, true);
+    await settle();
+    expect(error.mock.calls.map(([m]) => m)).toEqual([message]);
+    expect(f.store.state.application.loading).toBe(loading);
+  });
+});

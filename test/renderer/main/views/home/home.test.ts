@@ -61,6 +61,13 @@ describe('home tab', () => {
     expect(w.get('.application-panel').text()).toContain('暂无数据');
   });
 
+  it("menus not come yet: the menu of the tab before is dropped, so that tab's menu is a change when it opens again", async () => {
+    commit('setActiveSoftwareMenuId', -1);
+    await home({ menus: [] });
+    expect(m().c.state().activeSoftwareMenuId).toBe(0);
+    expect(pages()).toEqual([]);
+  });
+
   it.each([
     { offset: 108, folded: false },
     { offset: 109, folded: true },

@@ -49,6 +49,8 @@ export class ApplicationModule {
   private shown = 0;
   /** Number of the newest related-blocks request. */
   private newestRelated = 0;
+  /** Number of the newest categories request: the category and enterprise tabs ask for different sources. */
+  private newestCategories = 0;
   /** Raw entries merged since their commit, and the reading of the desktop they were merged with. */
   private merged = new WeakSet<object>();
   private mergedWith: string | undefined;
@@ -129,8 +131,10 @@ export class ApplicationModule {
           return tree;
         },
         [t.A_FETCH_CATEGORIES]: async ({ commit, state }: Context, conditions: { softwareMenuId?: number; src?: number | null }) => {
+          const number = ++this.newestCategories;
           // Sort is stable: equal orders keep the server's order.
           const list = [...(await s.getCategories(conditions))].sort((a, b) => Number(a.order) - Number(b.order));
+          if (number !== this.newestCategories) return;
           commit(t.M_SET_CATEGORIES, list);
           commit(t.M_SET_ACTIVE_CATEGORY, state.activeCategoryId !== 0 ? state.activeCategoryId : (list[0]?.id ?? ALL_CATEGORY_ID));
         },

@@ -4,6 +4,7 @@
 import { ElMessage } from 'element-plus';
 import { computed, onMounted, ref, watch, type Ref } from 'vue';
 import { useStore } from 'vuex';
+import { failureMessage } from '../../../../../services/application/renderer/catalogue';
 import type { ApplicationState } from '../../../store/modules/application/applicationState';
 import { types } from '../../../store/types';
 import type { ApplicationHeader, ChipItem } from '../applicationHeader/ApplicationHeader';
@@ -36,7 +37,7 @@ export function useChipHeader(options: ChipHeaderOptions) {
     try {
       await store.dispatch(options.fetch, options.fetchArgument);
     } catch (err) {
-      ElMessage.error((err as Error | undefined)?.message ?? '');
+      ElMessage.error(failureMessage(err));
     }
   });
   return { row, list, activeId, toggleCate };

@@ -231,12 +231,16 @@ describe('agent start and state merge', () => {
     expect(second.find('[data-kind="download"]').exists()).toBe(true);
   });
 
-  it("a load that ends while another screen's start is under way is not merged", async () => {
+  it("a load that ends while another screen's start is under way is merged once that start ends, not before", async () => {
     commit('setRunSocket', true);
     const w = await shown(['setActiveSoftwareMenuId', 12]);
     expect(st().appStateReady).toBe(false);
     expect(st().appList[0].state).toBe('');
     expect(w.findAll('[data-kind="download"]').every((b) => !b.isVisible())).toBe(true);
+    commit('setRunDone', true);
+    await advance(50);
+    expect(st().appStateReady).toBe(true);
+    expect(w.find('[data-kind="download"]').attributes('data-state')).toBe('undownload');
   });
 
   it('a missing package folder: its own message, loading cleared, buttons without state', async () => {
