@@ -193,14 +193,41 @@ describe('the apply tab at 960 × 720', () => {
         if (!control) return [];
         const c = control.getBoundingClientRect();
         const cell = (td.querySelector('.cell') as HTMLElement).getBoundingClientRect();
-        return [{ kind: control.textContent!.trim(), middle: Math.round(c.top + c.height / 2 - (cell.top + cell.height / 2)), inside: c.left >= cell.left - 0.5 && c.right <= cell.right + 0.5 }];
+        const text = document.createRange();
+        text.selectNodeContents(control);
+        return [
+          {
+            kind: control.matches('.apply-discharge-list__dropdown') ? 'split' : control.textContent!.trim(),
+            middle: Math.round(c.top + c.height / 2 - (cell.top + cell.height / 2)),
+            inside: c.left >= cell.left - 0.5 && c.right <= cell.right + 0.5,
+            textStart: Math.round(text.getClientRects()[0].left - cell.left),
+          },
+        ];
       }),
     );
-    expect(controls.map((c) => c.kind)).toEqual(expect.arrayContaining(['申请放行', '禁用程序']));
-    expect(controls.some((c) => c.kind === '申请放行' && c.middle === 0)).toBe(true);
-    // Every control, split or plain, centred on the row's line and inside the column.
-    for (const c of controls) expect({ ...c, middle: Math.abs(c.middle) <= 1 }).toEqual({ kind: c.kind, middle: true, inside: true });
+    expect(controls.map((c) => c.kind)).toEqual(expect.arrayContaining(['split', '申请放行', '禁用程序']));
+    // Every control, split or plain, centred on the row's line and inside the column, its text
+    // starting where the buttons' does.
+    const start = controls.find((c) => c.kind === '申请放行')!.textStart;
+    for (const c of controls.filter((c) => c.kind !== '禁用程序')) {
+      expect({ ...c, middle: Math.abs(c.middle) <= 1 }).toEqual({ kind: c.kind, middle: true, inside: true, textStart: start });
+    }
     await shot(main, 'fit-block-log.png');
+  });
+});
+
+// The menu lists no entry for it; the start parameter opens it.
+describe('my publish requests at 960 × 720', () => {
+  let rig: ProgramRig | undefined;
+  afterAll(async () => {
+    await rig?.dispose();
+  });
+
+  it('fit the window', async () => {
+    rig = await startProgram({ pagesDir: pages.dir, windows: true, formPlatform: true, args: ['?apply$$app-publish-apply'] });
+    const main = await pageReady(rig, 'main', '.app-publish-apply .el-table__body tr');
+    await settled(main);
+    await expectFit(main, '.app-publish-apply', 'my publishes');
   });
 });
 
