@@ -695,6 +695,8 @@ describe('apply scope selector', () => {
       const panels = w.findAll('.el-transfer-panel');
       expect(panels[1].text()).toContain('已选列表');
       expect(panels[1].findAll('.el-transfer-panel__item').map((l) => l.text())).toEqual(['办公规则', '财务规则']);
+      // A name cut by the list's width shows whole on hover.
+      expect(panels[1].findAll('.el-transfer-panel__item [title]').map((l) => l.attributes('title'))).toEqual(['办公规则', '财务规则']);
     }
     await ok(w);
     expect(fakes.handle.saves).toEqual([{ softwareBlockLogId: 41, destType, checkedAppCtrlRuleIdList: [1, 3] }]);

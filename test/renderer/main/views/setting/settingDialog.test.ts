@@ -51,6 +51,8 @@ describe('settings dialog layout', () => {
     expect(dialog().style.getPropertyValue('--el-dialog-width')).toBe('480px');
     expect(sections()).toEqual(['下载设置', '压缩包解压设置', '安装包管理']);
     expect([field('softwarePath'), field('unzipPath'), checked('unzipType'), checked('packageDelType')]).toEqual([SOFTWARE, '/home/u/Desktop', '不询问', '安装完后自动删除']);
+    // A folder too long for its field shows whole on hover.
+    expect(['softwarePath', 'unzipPath'].map((name) => dialog().querySelector(`[data-field="${name}"]`)?.getAttribute('title'))).toEqual([SOFTWARE, '/home/u/Desktop']);
     expect(current().environment.reads).toEqual(['getSoftwarePath', 'getUnzipPath', 'getUnzipType', 'getPackageDelType']);
   });
 

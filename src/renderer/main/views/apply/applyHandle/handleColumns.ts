@@ -1,6 +1,7 @@
 // The columns of the six approver lists, by kind, tab and grouping.
 import { DealStatus, GroupByType, HandleType } from '../../../../../services/applyHandle/common/applyHandle';
 import { SortOrder } from '../../../../../services/applyDischarge/common/sortOrder';
+import { cellWidth, estimate, fitColumns, timeWidth, titleWidth, type FittedColumn, type Measure } from '../common/fitColumns';
 
 /** What a cell shows. */
 export enum CellKind {
@@ -109,4 +110,42 @@ export function handleColumns(type: HandleType, dealStatus: DealStatus, groupBy:
 /** Width of the check-box column of the pending lists. */
 export function selectionWidth(type: HandleType): number {
   return type === HandleType.EXE_DISCHARGE ? 30 : 55;
+}
+
+/** A check box and its cell's padding. */
+const SELECTION_LEAST = 30;
+/** The kit's padding of a text button, both sides together. */
+const LINK_BUTTON_PADDING = 4;
+/** A shortened name keeps this much of its first characters beside its count. */
+const SHORT_NAME_LEAST = 24;
+
+/** The least width of a column: its title whole and, for times and shortened names, what the cell must show. */
+export function columnLeast(column: HandleColumn, measure: Measure = estimate): number {
+  const title = titleWidth(column.label, column.sortable, measure);
+  switch (column.cell) {
+    case CellKind.DATE:
+      return Math.max(title, timeWidth(measure));
+    case CellKind.PENDING:
+      return Math.max(title, cellWidth(measure('待处理', false)));
+    case CellKind.DETAIL:
+      return Math.max(title, cellWidth(measure('详情', false) + LINK_BUTTON_PADDING));
+    case CellKind.PROGRAM:
+    case CellKind.DESKTOP:
+    case CellKind.APPLICANT:
+      return Math.max(title, cellWidth(SHORT_NAME_LEAST + measure('等9个', false)));
+    default:
+      return title;
+  }
+}
+
+/** The widths of a list's columns, the check box first when `selection`, in a table `available` px wide. */
+export function fittedWidths(
+  type: HandleType,
+  columns: readonly HandleColumn[],
+  selection: boolean,
+  available: number,
+  measure: Measure = estimate,
+): { selection?: FittedColumn; columns: FittedColumn[] } {
+  const fitted = fitColumns([...(selection ? [{ width: selectionWidth(type), least: SELECTION_LEAST }] : []), ...columns.map((c) => ({ width: c.width, least: columnLeast(c, measure) }))], available);
+  return selection ? { selection: fitted[0], columns: fitted.slice(1) } : { columns: fitted };
 }

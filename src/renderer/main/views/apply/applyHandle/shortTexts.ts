@@ -20,13 +20,19 @@ function cut(text: unknown, limit: number): string {
   return s.length > limit ? `${s.slice(0, limit)}...` : s;
 }
 
-// Only top rows carry counts; a count of one adds nothing.
-function withCount(text: string, n: unknown): string {
-  return typeof n === 'number' && n > 1 ? `${text}等${n}个` : text;
+/** A shortened text: the name, and the group's count after it ("等3个", or empty). */
+export interface ShortText {
+  name: string;
+  count: string;
 }
 
-/** The text a cell of kind `kind` shows for `row`; applicant names are cut at `userLimit`. */
-export function truncate(row: ProgramDischargeListItem, kind: DataType, userLimit: number): string {
+// Only top rows carry counts; a count of one adds nothing.
+function withCount(name: string, n: unknown): ShortText {
+  return { name, count: typeof n === 'number' && n > 1 ? `等${n}个` : '' };
+}
+
+/** The parts of the text a cell of kind `kind` shows for `row`; applicant names are cut at `userLimit`. */
+export function shortText(row: ProgramDischargeListItem, kind: DataType, userLimit: number): ShortText {
   switch (kind) {
     case DataType.PROGRAM:
       return withCount(cut(row.program, NAME_LIMIT), row.applyAppNum);
@@ -35,15 +41,19 @@ export function truncate(row: ProgramDischargeListItem, kind: DataType, userLimi
     case DataType.USER_NAME:
       return withCount(cut(row.allotUserName, userLimit), row.applyUserNum);
     case DataType.PARENT_PROGRAM:
-      return !row.mainProgram || !row.parentMd5 ? NO_PARENT : `${cut(row.mainProgram, NAME_LIMIT)}${PARENT_MARK}`;
+      return { name: !row.mainProgram || !row.parentMd5 ? NO_PARENT : `${cut(row.mainProgram, NAME_LIMIT)}${PARENT_MARK}`, count: '' };
   }
 }
 
+/** The text a cell of kind `kind` shows for `row`; applicant names are cut at `userLimit`. */
+export function truncate(row: ProgramDischargeListItem, kind: DataType, userLimit: number): string {
+  const { name, count } = shortText(row, kind, userLimit);
+  return name + count;
+}
+
 /** The program cell: the program when the row has one, else its parent process; with the full name for the tooltip. */
-export function programCell(row: ProgramDischargeListItem): { text: string; full: string } {
-  return row.program
-    ? { text: truncate(row, DataType.PROGRAM, 0), full: row.program }
-    : { text: truncate(row, DataType.PARENT_PROGRAM, 0), full: row.mainProgram ?? '' };
+export function programCell(row: ProgramDischargeListItem): ShortText & { full: string } {
+  return row.program ? { ...shortText(row, DataType.PROGRAM, 0), full: row.program } : { ...shortText(row, DataType.PARENT_PROGRAM, 0), full: row.mainProgram ?? '' };
 }
 
 /** The digest of the row's program, else of its parent process. */
