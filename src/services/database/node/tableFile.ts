@@ -150,9 +150,21 @@ function splitAt(buffer: Buffer, byte: number): Buffer[] {
   return parts;
 }
 
-async function writeSideFile(tablePath: string, lines: Buffer[]): Promise<string> {
+function freeSideName(tablePath: string): string {
   let side = `${tablePath}${DAMAGED_SUFFIX}${Date.now()}`;
   for (let n = 1; existsSync(side); n++) side = `${tablePath}${DAMAGED_SUFFIX}${Date.now()}-${n}`;
+  return side;
+}
+
+/** Moves a table file the store cannot open (or whatever lies in its place) aside; answers where it went. */
+export async function setTableAside(tablePath: string): Promise<string> {
+  const side = freeSideName(tablePath);
+  await rename(tablePath, side);
+  return side;
+}
+
+async function writeSideFile(tablePath: string, lines: Buffer[]): Promise<string> {
+  const side = freeSideName(tablePath);
   const handle = await open(side, 'wx');
   try {
     for (const line of lines) await handle.write(Buffer.concat([line, Buffer.from('\n')]));
