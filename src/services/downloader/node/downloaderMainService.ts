@@ -311,7 +311,8 @@ export class DownloaderMainService implements IDownloaderService {
   }
 
   async deleteDownloadFile(path: string): Promise<void> {
-    if (!path || !(await File.exist(path))) return;
+    if (!path) return;
+    if (!(await File.exist(path))) return this.packageFiles.drop(path);
     try {
       await File.isWritable(path);
       await unlink(path);
