@@ -8,7 +8,7 @@ import { button, plainPackage, programPerTest, reshape, waitState } from './butt
 import { ageFile, choosePackagePolicy, clickTrayRow } from './mainFaultsHarness';
 
 // A whole program per test, started twice in the first.
-describe('main window: packages, update dialog', { timeout: 120_000 }, () => {
+describe('main window faults: old packages and the update dialog', { timeout: 120_000 }, () => {
   const program = programPerTest('faults-main');
 
   it('under "下载完7天后自动删除" removes the package it downloaded 8 days ago and none of the user\'s own files', async () => {
