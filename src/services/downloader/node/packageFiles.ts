@@ -25,12 +25,19 @@ export class PackageFiles {
   }
 
   async drop(path: string): Promise<void> {
+    if (!this.started()) return;
     await this.db.remove(PACKAGE_FILE_TABLE, { path: resolve(path) }, true).catch((err) => this.logger.error('[downloadMainService] forget package file err: ', err));
   }
 
   async list(): Promise<string[]> {
+    if (!this.started()) return [];
     const docs = await this.db.find<{ path?: unknown }>(PACKAGE_FILE_TABLE, {});
     return docs.map((d) => d.path).filter((p): p is string => typeof p === 'string');
+  }
+
+  // Before the first download there is nothing to read or forget, and no table file to make.
+  private started(): boolean {
+    return this.db.hasTable(PACKAGE_FILE_TABLE) || existsSync(this.db._resolveTablePath(PACKAGE_FILE_TABLE));
   }
 
   /** Forgets the files that are gone (installed and deleted, removed by hand), so the table stays small. */
