@@ -1,16 +1,20 @@
 // Faults found by trying the whole program, each in its own block, shown in the program
 // against the simulated peers by clicks only.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FRAME_OPEN_TIMEOUT } from '../../src/renderer/main/views/apply/ApplyBaseComp/formHost';
+import { Environment, type IEnvironmentService } from '../../src/services/environment/common/environment';
 import { Installer } from '../../src/services/installer/common/installer';
 import type { InstallerMainService } from '../../src/services/installer/node/installerMainService';
 import { SdkCommand } from '../../src/services/socket/common/socket';
-import { button, INSTALL_LOCAL, packageSwitch, programPerTest, reshape } from './buttonsHarness';
-import { detailButton, freeCard, installFromWizard, openDetailFromCard, readBoth, sceneOf, startControl } from './oneAppButtons';
-import { FRAME_OPEN_TIMEOUT } from '../../src/renderer/main/views/apply/ApplyBaseComp/formHost';
-import { dropMarketHost, FAIL_TIPS, formProgram, FRAME, logFromNow, MASK, openReleaseForm, PANEL, until, warmUpGone } from './formFaults';
-import { pageReady, programPages, screenshot } from './pageShots';
-import type { Page } from 'playwright-core';
+import { button, INSTALL_LOCAL, packageSwitch, plainPackage, programPerTest, reshape, waitState } from './buttonsHarness';
 import { press, stateReady, storeState, tick } from './cataloguePage';
+import { dropMarketHost, FAIL_TIPS, formProgram, FRAME, logFromNow, MASK, openReleaseForm, PANEL, until, warmUpGone } from './formFaults';
+import { ageFile, choosePackagePolicy, clickTrayRow } from './mainFaultsHarness';
+import { detailButton, freeCard, installFromWizard, openDetailFromCard, readBoth, sceneOf, startControl } from './oneAppButtons';
+import { pageReady, programPages, screenshot } from './pageShots';
 import { type ProgramRig, startProgram } from './programRig';
 
 describe('one application under several buttons', () => {
@@ -198,4 +202,43 @@ describe('catalogue lists: a failed menu tree, a tab opened during the first age
     expect(asked(PAGE_LIST)).toBe(before + 1);
     expect(await page.locator('.application-list-infinite').evaluate((e) => e.scrollTop)).toBe(0);
   }, 120_000);
+});
+
+// A whole program per test, started twice in the first.
+describe('main window faults: old packages and the update dialog', { timeout: 120_000 }, () => {
+  const program = programPerTest('faults-main');
+
+  it('under "下载完7天后自动删除" removes the package it downloaded 8 days ago and none of the user\'s own files', async () => {
+    const first = await program.open();
+    await choosePackagePolicy(first.r, first.page, 1);
+    const app = first.shown[0];
+    await reshape(first.page, [[app, plainPackage]]);
+    await button(first.page, app).locator('.download-btn').click();
+    await waitState(first.page, app, 'installed');
+    const folder = await first.r.app.container.get<IEnvironmentService>(Environment).getSoftwarePath();
+    const [pkg, ...others] = readdirSync(folder);
+    expect([pkg.startsWith(`${app.softwareVersionId}_`), others]).toEqual([true, []]);
+    await program.stop();
+    // The next start wraps the browser launch anew.
+    vi.restoreAllMocks();
+
+    // Eight days on: the user has put files of the same name form beside it.
+    const own = ['2023_budget.xlsx', '20240101_123456.jpg', '1_notes.txt'];
+    for (const name of own) ageFile(join(folder, name), 8, name);
+    ageFile(join(folder, pkg), 8);
+    await program.open({}, true);
+    await vi.waitFor(() => expect(readdirSync(folder).sort()).toEqual([...own].sort()), { timeout: 30_000, interval: 200 });
+  });
+
+  it('keeps the update dialog open when the tray opens it again within a second of its close', async () => {
+    const { r, page } = await program.open();
+    const dialog = page.locator('.client-update-dialog');
+    await clickTrayRow(r, 'openUpdateDialog');
+    await vi.waitFor(async () => expect(await dialog.locator('.client-update').getAttribute('data-view')).toBe('latest'), { timeout: 15_000 });
+    await dialog.locator('.el-dialog__headerbtn').click();
+    await clickTrayRow(r, 'openUpdateDialog');
+    await vi.waitFor(async () => expect(await dialog.locator('.client-update').getAttribute('data-view')).toBe('latest'), { timeout: 15_000 });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(await dialog.isVisible()).toBe(true);
+  });
 });

@@ -9,6 +9,7 @@ import { getDataPath } from '../../src/base/node/path';
 import { REG_AGENT_PATH, VERSIO_CODE } from '../../src/renderer/main/views/frame/FrameHeader/headerMenu';
 import { Environment } from '../../src/services/environment/common/environment';
 import { EnvironmentService } from '../../src/services/environment/node/environmentService';
+import { PackageFiles } from '../../src/services/downloader/node/packageFiles';
 import { memoryLogger } from '../services/database/helpers';
 import { button, freshUserFolders, homeEntries, INSTALL_VM, reshape, waitState } from './buttonsHarness';
 import { emitInMain, screenshot, storeState, useDialogRig, type DialogRig } from './mainDialogs';
@@ -141,11 +142,14 @@ describe('settings dialog', { timeout: 90_000 }, () => {
       ['12a_x.exe', 30 * DAY, 'file'],
       ['130_dir', 30 * DAY, 'folder'],
     ];
+    // Written by earlier downloads, so the program knows them as its own.
+    const written = new PackageFiles(join(getDataPath(), 'Database'), memoryLogger());
     for (const [name, age, kind] of entries) {
       const path = join(packages, name);
       if (kind === 'folder') mkdirSync(path);
       else writeFileSync(path, name);
       utimesSync(path, (now - age) / 1000, (now - age) / 1000);
+      await written.add(path);
     }
     // The page's clock stands, so the window's start cannot finish yet.
     const rig = await rigs.start({ windows: true });

@@ -87,6 +87,11 @@ export class FakeDownloader {
     this.calls.push(['getSoftwarePath', id]);
     return Promise.resolve(this.path);
   }
+  /** The files the downloads wrote, as the main process keeps them. */
+  written: string[] = [];
+  packageFilePaths() {
+    return Promise.resolve(this.written);
+  }
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }

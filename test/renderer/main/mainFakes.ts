@@ -125,11 +125,13 @@ export class FakeQorv {
 export class FakeDownloader {
   running = false;
   cancelled = 0;
+  cancelFails = false;
   hasDownloadTask(): boolean {
     return this.running;
   }
   async cancelAllDownloadTask(): Promise<boolean> {
     this.cancelled++;
+    if (this.cancelFails) throw new Error('Channel closed');
     return true;
   }
 }

@@ -67,6 +67,32 @@ describe('opening a damaged table file', () => {
     expect(readFileSync(join(folder, sideFiles(folder)[0]), 'utf8')).toBe('broken\n');
   });
 
+  it.each([
+    ['a field that begins with "$"', line(9, { $where: 1 })],
+    ['a nested field that begins with "$"', line(9, { data: { $set: { n: 1 } } })],
+    ['a field name with a "."', line(9, { 'a.b': 1 })],
+  ])('sets aside a record with %s, which the store would refuse to write again, and keeps the table usable', async (_label, refused) => {
+    // A replaced record makes the store rewrite the table at every opening.
+    const { db, folder, file } = setup(`${[line(1), refused, line(2), line(1, { n: 10 })].join('\n')}\n`);
+    expect(await ids(db)).toEqual(['id2', 'id1']);
+    await db.insert('t', { _id: 'id3', n: 3 });
+    for (let open = 0; open < 2; open++) {
+      const reopened = new Database();
+      reopened.connect(folder);
+      expect(await ids(reopened)).toEqual(['id2', 'id3', 'id1']);
+    }
+    expect(sideFiles(folder).map((f) => readFileSync(join(folder, f), 'utf8'))).toEqual([`${refused}\n`]);
+    expect(readFileSync(file, 'utf8')).not.toContain('id9');
+  });
+
+  it('copies damaged lines aside once while connected, however often the store fails to load the rest', async () => {
+    // Two records under one unique key: the store refuses the load every time.
+    const index = JSON.stringify({ $$indexCreated: { fieldName: 'n', unique: true } });
+    const { db, folder } = setup(`${[index, line(1), line(2, { n: 1 }), line(3), 'broken'].join('\n')}\n`);
+    for (let call = 0; call < 3; call++) await expect(db.findAll('t')).rejects.toThrow();
+    expect(sideFiles(folder)).toHaveLength(1);
+  });
+
   const cipher = createLineCipher(TEST_KEY, TEST_IV);
   const otherKey = createLineCipher('fedcba9876543210', TEST_IV);
   const otherIv = createLineCipher(TEST_KEY, 'test-vector-0002');

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { State } from '../../../src/services/downloader/common/transfer';
@@ -201,6 +201,32 @@ describe('DownloaderMainService cancels', () => {
     expect(readdirSync(ctx.packages).sort()).toEqual(['1_MyApp1.0.exe', '2_a.emp.1.exe']);
     expect(started).not.toContain(11);
     await until(() => ctx.loader.freeSlots === 8, 'slots back');
+  });
+});
+
+describe('DownloaderMainService package files', () => {
+  it('knows the packages its downloads wrote, under their final names, and forgets the ones deleted or gone', async () => {
+    const terminal = join(ctx.root, 'terminal');
+    await download(3, 'My App 1.0.exe', 7);
+    expect(await ctx.service.packageFilePaths()).toEqual([join(ctx.packages, '7_MyApp1.0.exe.emp.1')]);
+    expect(await ctx.service.downloadDone(3, md5('My App 1.0.exe'))).toBe(true);
+    await download(4, 'My App 1.0.exe', 8, terminal);
+    expect(await ctx.service.downloadDone(4, md5('My App 1.0.exe'))).toBe(true);
+    await download(5, 'bad.bin');
+    expect(await ctx.service.downloadDone(5, md5('bad.bin'))).toBe(false);
+    await ctx.service.downloadApp(6, 6, url('held.bin'), 'held.bin');
+    await until(() => ctx.loader.downloader.size === 4, 'held download started');
+    expect(await ctx.service.cancelDownload(6)).toBe(true);
+    const written = [join(ctx.packages, '7_MyApp1.0.exe'), join(terminal, '8_MyApp1.0.exe')];
+    expect((await ctx.service.packageFilePaths()).sort()).toEqual(written.sort());
+
+    // Installed and deleted by the installer: the next start forgets it.
+    rmSync(written[0]);
+    writeFileSync(join(ctx.packages, '9_own.exe'), 'the user\'s');
+    const second = ctx.make();
+    await second.whenQueued();
+    expect(await second.packageFilePaths()).toEqual([written[1]]);
+    second.dispose();
   });
 });
 

@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Container } from 'inversify';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setPlatform } from '../../../src/base/node/platform';
 import { Environment } from '../../../src/services/environment/common/environment';
 import { Logger } from '../../../src/services/logger/common/log';
 import { EnvironmentService } from '../../../src/services/environment/node/environmentService';
@@ -38,7 +39,7 @@ describe('EnvironmentService (main process)', () => {
     expect(container.get(Environment)).toBe(service);
     expect(service.database.url).toBe(join(root, 'userData', 'Data', 'Database'));
     mkdirSync(join(service.database.url, 'config.db'), { recursive: true });
-    await expect(service.getPackageDelType()).rejects.toThrow();
+    await expect(service.getPackageDelType()).resolves.toBe(1);
     expect(logger.lines[0].text).toMatch(/^\[environmentMainService\] get packageDelType err: /);
   });
 
@@ -88,6 +89,67 @@ describe('EnvironmentService (main process)', () => {
     await expect(service.getPackageDelType()).resolves.toBe(1);
   });
 
+  describe('reads only usable values; anything else answers the default', () => {
+    const seeded = (records: object[]) => {
+      const made = make();
+      mkdirSync(join(made.table, '..'), { recursive: true });
+      writeFileSync(made.table, records.map((r, i) => JSON.stringify({ _id: `r${i}`, ...r })).join('\n') + '\n');
+      return made;
+    };
+    const all = (s: EnvironmentService) => Promise.all([s.getSoftwarePath(), s.getUnzipPath(), s.getUnzipType(), s.getPackageDelType()]);
+
+    it.each([
+      ['relative folders', 'Downloads/pkgs', 'unpacked'],
+      ['the root', '/', '//'],
+      ['system folders and folders inside them', '/etc', '/usr/share/x'],
+      ['parents of every user\'s folder', '/home', '/var/'],
+      ['folders that are not texts', 5, { path: '/data' }],
+      ['a Windows folder on another system', 'C:\\pkgs', 'D:\\'],
+    ])('%s', async (_label, softwarePath, unzipPath) => {
+      const { root, service } = seeded([
+        { id: 1, softwarePath },
+        { id: 2, softwarePath: unzipPath },
+        { id: 3, unzipType: '2' },
+        { id: 4, packageDelType: 7 },
+      ]);
+      expect(await all(service)).toEqual([join(root, 'Downloads', 'vantuAppManager', 'Software'), join(root, 'Desktop'), 1, 1]);
+    });
+
+    it('keeps usable values, a subfolder of a shared parent among them', async () => {
+      const { service } = seeded([
+        { id: 1, softwarePath: '/home/u/pkgs' },
+        { id: 2, softwarePath: '/media/u/stick' },
+        { id: 3, unzipType: 2 },
+        { id: 4, packageDelType: 3 },
+      ]);
+      expect(await all(service)).toEqual(['/home/u/pkgs', '/media/u/stick', 2, 3]);
+    });
+
+    it.each([
+      ['a drive root', 'D:\\', false],
+      ['the system folder', 'c:\\windows\\temp', false],
+      ['the programs folder', 'C:\\Program Files\\x', false],
+      ['the users folder itself', 'C:\\Users', false],
+      ['a path from the current drive\'s root', '\\pkgs', false],
+      ['a share', '\\\\server\\share\\pkgs', true],
+      ['a folder of another drive', 'D:\\pkgs', true],
+      ['a user\'s folder', 'C:\\Users\\u\\Downloads', true],
+    ])('on Windows: %s (%s) is usable: %s', async (_label, folder, usable) => {
+      setPlatform('win32');
+      onTestFinished(() => setPlatform(undefined));
+      const { service } = seeded([{ id: 1, softwarePath: folder }]);
+      const answer = await service.getSoftwarePath();
+      expect(answer === folder).toBe(usable);
+    });
+
+    it.each(['/', 'relative/pkgs', '/proc/self'])('refuses to store %s as a folder', async (folder) => {
+      const { service, records } = make();
+      await expect(service.updateSoftwarePath(folder)).rejects.toThrow(/Not a usable folder/);
+      await expect(service.updateUnzipPath(folder)).rejects.toThrow(/Not a usable folder/);
+      expect(records()).toEqual([]);
+    });
+  });
+
   it.each([
     ['an unpack mode outside UnzipType', (s: EnvironmentService) => s.updateUnzipType(7), /Invalid unzipType/],
     ['a deletion policy outside PackageDelType', (s: EnvironmentService) => s.updatePackageDelType('1' as never), /Invalid packageDelType/],
@@ -103,12 +165,29 @@ describe('EnvironmentService (main process)', () => {
     ['deletion policy', (s: EnvironmentService) => s.getPackageDelType(), '[environmentMainService] get packageDelType err: '],
     ['unpack folder', (s: EnvironmentService) => s.getUnzipPath(), '[environmentMainService] get unzipPath err: '],
     ['new package folder', (s: EnvironmentService) => s.updateSoftwarePath('/x'), '[softwarePath] record softwarePath info err: '],
-  ])('logs a failed table access to the %s at Error and fails with its text', async (_label, op, prefix) => {
+  ])('logs a failed table access to the %s at Error', async (_label, op, prefix) => {
     const { service, logger, table } = make();
     mkdirSync(table, { recursive: true }); // unreadable as a table
-    const err = await op(service).catch((e) => e);
-    expect(err).toBeInstanceOf(Error);
-    expect(err.message).toMatch(/EISDIR/);
+    await op(service);
     expect(logger.lines.some((l) => l.level === 'error' && l.text.startsWith(prefix) && /EISDIR/.test(l.text))).toBe(true);
+  });
+
+  it.each([
+    ['a folder in its place', (table: string) => mkdirSync(table, { recursive: true })],
+    ['a garbled file', (table: string) => writeFileSync(table, '\u0000\u0001garbage\n{"id":1,\n')],
+  ])('with %s answers the defaults, keeps it aside once, logs it, and writes a fresh table', async (_label, damage) => {
+    const { root, service, logger, table, records } = make();
+    mkdirSync(join(table, '..'), { recursive: true });
+    damage(table);
+    const reads = () => Promise.all([service.getSoftwarePath(), service.getUnzipPath(), service.getUnzipType(), service.getPackageDelType()]);
+    const defaults = [join(root, 'Downloads', 'vantuAppManager', 'Software'), join(root, 'Desktop'), 1, 1];
+    // Side by side, as the download and application services ask at start.
+    expect(await reads()).toEqual(defaults);
+    const aside = readdirSync(join(table, '..')).filter((f) => f.startsWith('config.db.damaged-'));
+    expect(aside).toHaveLength(1);
+    expect(logger.lines.filter((l) => l.text.includes(aside[0]))).toHaveLength(1);
+    await service.updatePackageDelType(2);
+    await expect(service.getPackageDelType()).resolves.toBe(2);
+    expect(records()).toMatchObject([{ id: 4, packageDelType: 2 }]);
   });
 });

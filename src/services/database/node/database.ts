@@ -60,6 +60,9 @@ export class Database {
   private readonly ready = new Map<string, Promise<Table>>();
   // Tells an opening that finishes after a disconnect that its table belongs to nobody.
   private generation = 0;
+  // Tables whose damaged lines went to a side file while connected: a retry or a later
+  // opening that meets the same lines again does not copy them once more.
+  private readonly keptAside = new Set<string>();
 
   constructor(readonly options: DatabaseOptions = {}) {}
 
@@ -75,6 +78,7 @@ export class Database {
 
   disconnect(): void {
     this.generation++;
+    this.keptAside.clear();
     this.tables.clear();
     this.ready.clear();
     this.url = '';
@@ -131,8 +135,11 @@ export class Database {
     const { encode, decode, logger } = this.options;
     logger?.info(`connect table ${name}`);
     const filename = this._resolveTablePath(name);
-    const check = await checkTableFile(filename, decode);
-    if (check.sideFile) logger?.error(`table ${name}: ${check.damagedLines} damaged lines kept in ${check.sideFile}`);
+    const check = await checkTableFile(filename, decode, !this.keptAside.has(name));
+    if (check.sideFile) {
+      this.keptAside.add(name);
+      logger?.error(`table ${name}: ${check.damagedLines} damaged lines kept in ${check.sideFile}`);
+    }
     const store: Table = new Datastore<Doc>({
       filename,
       autoload: false,

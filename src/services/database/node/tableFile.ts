@@ -60,6 +60,22 @@ function revive(this: unknown, key: string, value: any): unknown {
   return value;
 }
 
+// The store's own markers, the only field names it writes with a leading "$".
+function storeMarker(key: string, value: unknown): boolean {
+  return (key === '$$date' && typeof value === 'number') || (key === '$$deleted' && value === true) || key === '$$indexCreated' || key === '$$indexRemoved';
+}
+
+/**
+ * Whether the store would write the value again: it refuses a field name that begins with
+ * "$" (its markers aside) or holds a ".". Such a record loads, but then fails every rewrite
+ * of the table, and with it every later opening.
+ */
+function storable(value: unknown, key?: string): boolean {
+  if (key !== undefined && ((key.startsWith('$') && !storeMarker(key, value)) || key.includes('.'))) return false;
+  if (value === null || typeof value !== 'object' || value instanceof Date) return true;
+  return Object.entries(value).every(([k, v]) => storable(v, k));
+}
+
 /** The record of a line as the store reads it, when the store can use it; otherwise undefined. */
 function readLine(piece: string, decode?: (stored: string) => string): any {
   let text = piece;
@@ -78,7 +94,14 @@ function readLine(piece: string, decode?: (stored: string) => string): any {
   }
   if (!doc || typeof doc !== 'object') return undefined;
   // The three kinds of record the store understands; it silently skips anything else.
-  if (doc._id) return doc;
+  if (doc._id) {
+    try {
+      return storable(doc) ? doc : undefined;
+    } catch {
+      // Nested deeper than the check can follow: no record of this system is.
+      return undefined;
+    }
+  }
   if (doc.$$indexCreated && doc.$$indexCreated.fieldName != null) return doc;
   if (typeof doc.$$indexRemoved === 'string') return doc;
   return undefined;
@@ -127,9 +150,21 @@ function splitAt(buffer: Buffer, byte: number): Buffer[] {
   return parts;
 }
 
-async function writeSideFile(tablePath: string, lines: Buffer[]): Promise<string> {
+function freeSideName(tablePath: string): string {
   let side = `${tablePath}${DAMAGED_SUFFIX}${Date.now()}`;
   for (let n = 1; existsSync(side); n++) side = `${tablePath}${DAMAGED_SUFFIX}${Date.now()}-${n}`;
+  return side;
+}
+
+/** Moves a table file the store cannot open (or whatever lies in its place) aside; answers where it went. */
+export async function setTableAside(tablePath: string): Promise<string> {
+  const side = freeSideName(tablePath);
+  await rename(tablePath, side);
+  return side;
+}
+
+async function writeSideFile(tablePath: string, lines: Buffer[]): Promise<string> {
+  const side = freeSideName(tablePath);
   const handle = await open(side, 'wx');
   try {
     for (const line of lines) await handle.write(Buffer.concat([line, Buffer.from('\n')]));
@@ -143,10 +178,10 @@ async function writeSideFile(tablePath: string, lines: Buffer[]): Promise<string
 
 /**
  * Makes the file safe for the store to load and rewrite: damaged lines kept in a side
- * file, a last line cut short by an interrupted write taken off the end. Throws
+ * file (unless `keepAside` is false), a last line cut short by an interrupted write taken off the end. Throws
  * `TableDamagedError` when too much of the file is unreadable.
  */
-export async function checkTableFile(tablePath: string, decode?: (stored: string) => string): Promise<TableFileCheck> {
+export async function checkTableFile(tablePath: string, decode?: (stored: string) => string, keepAside = true): Promise<TableFileCheck> {
   const builder = new ContentBuilder();
   // A rewrite that stopped after removing the file but before renaming its copy.
   if (!existsSync(tablePath)) {
@@ -197,7 +232,8 @@ export async function checkTableFile(tablePath: string, decode?: (stored: string
   if (total > 0 && bad / total > DAMAGE_THRESHOLD) throw new TableDamagedError(tablePath, bad, total);
 
   let sideFile: string | undefined;
-  if (damaged.length > 0 || tornTail) sideFile = await writeSideFile(tablePath, tornTail ? [...damaged, tail] : damaged);
+  // `keepAside` false: these lines went to a side file at an earlier try already.
+  if (keepAside && (damaged.length > 0 || tornTail)) sideFile = await writeSideFile(tablePath, tornTail ? [...damaged, tail] : damaged);
   if (tornTail) await truncate(tablePath, raw.length - tail.length);
   else if (closeTail) await appendFile(tablePath, '\n');
   const damagedLines = damaged.length + (tornTail ? 1 : 0);

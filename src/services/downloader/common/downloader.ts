@@ -68,6 +68,8 @@ export interface IDownloaderService {
   getDownloadAppRecordById(softwareId: number, softwareVersionId: number): Promise<DownloadRecord | null>;
   getAllDownloadAppRecord(): Promise<DownloadRecord[]>;
   getDownloaderReadyTask(): Promise<number[]>;
+  /** The full paths of the files the downloads wrote into package folders and that may still be there. */
+  packageFilePaths(): Promise<string[]>;
   /**
    * Whether the file at `path` is a saved download of this run whose digest matched,
    * and that digest; for the client's self-update, which runs only a checked package.

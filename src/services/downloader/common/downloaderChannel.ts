@@ -42,6 +42,8 @@ export class DonwloaderChannel implements IServerChannel<unknown> {
         return s.getAllDownloadAppRecord();
       case 'getDownloaderReadyTask':
         return s.getDownloaderReadyTask();
+      case 'packageFilePaths':
+        return s.packageFilePaths();
     }
     throw notFound.call(command);
   }

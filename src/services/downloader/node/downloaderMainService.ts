@@ -16,6 +16,7 @@ import type { DownloadRecord, DownloadStateAnswer, IDownloaderService } from '..
 import { FINAL_STATES, LoaderService, State, type IDownloadTransfer, type ILoaderService } from '../common/transfer';
 import { baseName, inside, isTempName, tempName } from './downloadNames';
 import { DownloadRecords } from './downloadRecords';
+import { PackageFiles } from './packageFiles';
 import { digestFile } from './packageCheck';
 
 /** What the start-up (or a test) hands the download service. */
@@ -63,6 +64,8 @@ export class DownloaderMainService implements IDownloaderService {
   readonly maxDownloadNum = 8;
   readonly dbName = 'download';
   readonly records: DownloadRecords;
+  /** The files the downloads wrote; only these count as packages for the clean-up. */
+  readonly packageFiles: PackageFiles;
   private readonly queued = new Map<number, string>();
   // The connection that asked for each application's newest download.
   private readonly owners = new Map<number, unknown>();
@@ -83,7 +86,9 @@ export class DownloaderMainService implements IDownloaderService {
     @inject(DownloaderOptions) @optional() options: DownloaderOptions = {},
     @inject(IPCServer) @optional() connections?: DownloadConnections,
   ) {
-    this.records = new DownloadRecords(options.folder ?? join(getDataPath(), 'Database'), this.dbName, logger);
+    const folder = options.folder ?? join(getDataPath(), 'Database');
+    this.records = new DownloadRecords(folder, this.dbName, logger);
+    this.packageFiles = new PackageFiles(folder, logger);
     this.order = this.removeStaleTempFiles();
     if (connections) this.handlers.push(connections.onDidDisconnect.on((id: number) => void this.dropConnection(id)));
   }
@@ -141,6 +146,7 @@ export class DownloaderMainService implements IDownloaderService {
       inside(downloadPath, base);
     }
     this.fileCount++;
+    await this.packageFiles.add(tempPath);
     this.addDownloaderReadyTask(softwareId);
     const transferId = this.loader.download({ url, path: tempPath }, (id) => this.begin(id, softwareId, base, url, downloadPath));
     if (this.downloaderReadyTask.includes(softwareId)) this.queued.set(softwareId, transferId);
@@ -257,6 +263,7 @@ export class DownloaderMainService implements IDownloaderService {
       finalPath = inside(entry.localDownloadPath, entry.base);
       // The copy gets its final name only once the digest matched.
       copy = inside(entry.localDownloadPath, `${entry.base}${temp.slice(temp.lastIndexOf('.emp.'))}`);
+      await this.packageFiles.add(copy);
     }
     try {
       await File.isReadable(temp);
@@ -278,6 +285,7 @@ export class DownloaderMainService implements IDownloaderService {
       await forget(temp, copy);
       throw new Error('md5 not right');
     }
+    await this.packageFiles.add(finalPath);
     try {
       if (copy) {
         await File.rename(copy, finalPath);
@@ -290,6 +298,7 @@ export class DownloaderMainService implements IDownloaderService {
       if (copy) await this.deleteQuietly(copy);
       throw err;
     }
+    for (const path of [temp, copy]) if (path) await this.packageFiles.drop(path);
     entry.path = finalPath;
     entry.md5 = digest;
     this.verified.set(finalPath, digest);
@@ -302,10 +311,12 @@ export class DownloaderMainService implements IDownloaderService {
   }
 
   async deleteDownloadFile(path: string): Promise<void> {
-    if (!path || !(await File.exist(path))) return;
+    if (!path) return;
+    if (!(await File.exist(path))) return this.packageFiles.drop(path);
     try {
       await File.isWritable(path);
       await unlink(path);
+      await this.packageFiles.drop(path);
       this.logger.info('[downloadMainService]delete download file success.');
     } catch (err) {
       this.logger.error('[downloadMainService]delete download file err: ', err);
@@ -329,6 +340,10 @@ export class DownloaderMainService implements IDownloaderService {
     const st = await stat(folder).catch(() => undefined);
     if (!st?.isDirectory()) return;
     await this.shell.openFolder(folder).catch((err) => this.logger.error('[downloadMainService]open folder fail: ', err));
+  }
+
+  packageFilePaths(): Promise<string[]> {
+    return this.packageFiles.list();
   }
 
   async existDownloadFile(path: string): Promise<boolean> {
@@ -389,6 +404,7 @@ export class DownloaderMainService implements IDownloaderService {
           this.logger.error('[downloadMainService]delete download file err: ', err),
         );
       }
+      await this.packageFiles.prune();
     } catch (err) {
       this.logger.error('[downloadMainService]clean temporary files fail: ', err);
     }

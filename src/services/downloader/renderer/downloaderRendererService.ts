@@ -126,4 +126,8 @@ export class DownloaderRendererService {
   getDownloaderReadyTask(): Promise<number[]> {
     return this.channel.call('getDownloaderReadyTask');
   }
+
+  packageFilePaths(): Promise<string[]> {
+    return this.channel.call('packageFilePaths');
+  }
 }

@@ -5,20 +5,20 @@ import { getAppPath } from '../../../base/node/build';
 import { getDataPath, getSoftwarePath, getUserDesktopPath } from '../../../base/node/path';
 import { Logger, type ILogger } from '../../logger/common/log';
 import { Database } from '../../database/node/database';
+import { setTableAside } from '../../database/node/tableFile';
 import {
   CONFIG_TABLE,
   DEFAULT_PACKAGE_DEL_TYPE,
   DEFAULT_UNZIP_TYPE,
   isEmptySetting,
   PACKAGE_DEL_TYPE_ID,
-  PACKAGE_DEL_TYPES,
   SOFTWARE_PATH_ID,
   UNZIP_PATH_ID,
   UNZIP_TYPE_ID,
-  UNZIP_TYPES,
   type IEnvironmentService,
   type SettingRecord,
 } from '../common/environment';
+import { usableFolder, usablePackageDelType, usableUnzipType } from './settingChecks';
 
 export interface EnvironmentServiceOptions {
   /** The tables' folder; "Data" then "Database" of the user data folder by default. */
@@ -39,6 +39,8 @@ export class EnvironmentService implements IEnvironmentService {
 
   readonly database = new Database();
   private readonly options: EnvironmentServiceOptions;
+  // The failed opening whose table file was set aside, shared by the calls that met it.
+  private aside?: { err: unknown; done: Promise<void> };
 
   constructor(
     @inject(Logger) private readonly logger: Pick<ILogger, 'error'>,
@@ -62,22 +64,22 @@ export class EnvironmentService implements IEnvironmentService {
 
   async getSoftwarePath(): Promise<string> {
     const stored = await this.read(SOFTWARE_PATH_ID, 'softwarePath', '[InstallMain] get softwarePath err: ');
-    return typeof stored === 'string' ? stored : this.getDefaultSoftwarePath();
+    return usableFolder(stored) ? stored : this.getDefaultSoftwarePath();
   }
 
   async getUnzipPath(): Promise<string> {
     const stored = await this.read(UNZIP_PATH_ID, 'softwarePath', '[environmentMainService] get unzipPath err: ');
-    return typeof stored === 'string' ? stored : this.getDefaultUnzipPath();
+    return usableFolder(stored) ? stored : this.getDefaultUnzipPath();
   }
 
   async getUnzipType(): Promise<number> {
     const stored = await this.read(UNZIP_TYPE_ID, 'unzipType', '[environmentMainService] get unzipType err: ');
-    return (stored as number | undefined) ?? DEFAULT_UNZIP_TYPE;
+    return usableUnzipType(stored) ? stored : DEFAULT_UNZIP_TYPE;
   }
 
   async getPackageDelType(): Promise<number> {
     const stored = await this.read(PACKAGE_DEL_TYPE_ID, 'packageDelType', '[environmentMainService] get packageDelType err: ');
-    return (stored as number | undefined) ?? DEFAULT_PACKAGE_DEL_TYPE;
+    return usablePackageDelType(stored) ? stored : DEFAULT_PACKAGE_DEL_TYPE;
   }
 
   updateSoftwarePath(folder: string): Promise<void> {
@@ -89,39 +91,69 @@ export class EnvironmentService implements IEnvironmentService {
   }
 
   async updateUnzipType(unzipType: number): Promise<void> {
-    if (!UNZIP_TYPES.includes(unzipType)) throw new Error(`Invalid unzipType: ${JSON.stringify(unzipType)}`);
+    if (!usableUnzipType(unzipType)) throw new Error(`Invalid unzipType: ${JSON.stringify(unzipType)}`);
     await this.updateItem({ id: UNZIP_TYPE_ID, unzipType });
   }
 
   async updatePackageDelType(packageDelType: number): Promise<void> {
-    if (!PACKAGE_DEL_TYPES.includes(packageDelType)) throw new Error(`Invalid packageDelType: ${JSON.stringify(packageDelType)}`);
+    if (!usablePackageDelType(packageDelType)) throw new Error(`Invalid packageDelType: ${JSON.stringify(packageDelType)}`);
     await this.updateItem({ id: PACKAGE_DEL_TYPE_ID, packageDelType });
   }
 
   async updatePath(folder: string, id: number): Promise<void> {
     if (typeof folder !== 'string') throw new Error('The folder must be a text');
+    if (!usableFolder(folder)) throw new Error(`Not a usable folder: ${JSON.stringify(folder)}`);
     await this.updateItem({ id, softwarePath: folder });
   }
 
   async updateItem(record: SettingRecord): Promise<void> {
+    const write = () => this.database.updateOrSave(CONFIG_TABLE, { id: record.id }, { ...record });
     try {
-      await this.database.updateOrSave(CONFIG_TABLE, { id: record.id }, { ...record });
+      await write();
     } catch (err) {
       this.logger.error('[softwarePath] record softwarePath info err: ', err);
-      throw new Error(message(err));
+      try {
+        // On a fresh table once the unreadable one is aside.
+        if (!(await this.setAsideUnopened(err))) throw err;
+        await write();
+      } catch (again) {
+        throw new Error(message(again));
+      }
     }
   }
 
-  /** The record's value field, or undefined when the record is missing or the field empty. */
+  /** The record's value field, or undefined when the record is missing, the field empty or the table unreadable. */
   private async read(id: number, field: keyof SettingRecord, logPrefix: string): Promise<unknown> {
     let record: SettingRecord | null;
     try {
       record = await this.database.findOne<SettingRecord>(CONFIG_TABLE, { id });
     } catch (err) {
       this.logger.error(logPrefix, err);
+      // A table that cannot be opened must not stop installs: the defaults apply.
+      if (await this.setAsideUnopened(err)) return undefined;
       throw new Error(message(err));
     }
     const value = record?.[field];
     return isEmptySetting(value) ? undefined : value;
+  }
+
+  /**
+   * When the table could not be opened, moves its file (or whatever lies in its place)
+   * aside, once for the calls that met the same failure; false when the table is open and
+   * the failure was another.
+   */
+  private async setAsideUnopened(err: unknown): Promise<boolean> {
+    if (this.database.hasTable(CONFIG_TABLE)) return false;
+    let aside = this.aside;
+    if (!aside || aside.err !== err) {
+      const file = this.database._resolveTablePath(CONFIG_TABLE);
+      const done = setTableAside(file).then(
+        (side) => this.logger.error(`[environmentMainService] settings table unreadable, kept in ${side}; the defaults apply`),
+        (moveErr) => this.logger.error('[environmentMainService] settings table unreadable and not moved aside: ', moveErr),
+      );
+      aside = this.aside = { err, done };
+    }
+    await aside.done;
+    return true;
   }
 }

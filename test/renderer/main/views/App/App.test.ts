@@ -3,7 +3,7 @@
 // tray's dialog names, the agent's restart and upgrade, the close guard and the update
 // dialog's frame.
 import { ElDialog, ElMessage, ElMessageBox } from 'element-plus';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { bus } from '../../../../../src/renderer/main/common/bus';
 import { BusType } from '../../../../../src/renderer/main/common/busType';
@@ -12,6 +12,7 @@ import { ClientUpdateDialog } from '../../../../../src/renderer/main/views/clien
 import { types } from '../../../../../src/renderer/main/store/types';
 import { OSTYPE } from '../../../../../src/services/environment/common/environment';
 import { setOsInfo } from '../../../../../src/services/environment/common/osInfo';
+import { addComponentStyles } from '../../../componentStyles';
 import { settle } from '../../../pageFakes';
 import { mountMain, useMainFakes, type MainFakes } from '../../mainFakes';
 
@@ -190,6 +191,34 @@ describe('close guard', () => {
       expect(unload().defaultPrevented).toBe(false);
       expect([confirm.mock.calls.length, f.windows.sent.length]).toEqual([1, 1]);
     }
+  });
+
+  it('confirmed but the downloads cannot be cancelled: says so, keeps the window and asks again at the next close', async () => {
+    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockImplementation((() => Promise.resolve('confirm')) as never);
+    const error = vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never);
+    const f = await mounted();
+    f.downloader.running = true;
+    f.downloader.cancelFails = true;
+    expect(unload().defaultPrevented).toBe(true);
+    await settle();
+    expect(error.mock.calls.map(([m]) => m)).toEqual(['下载任务取消失败，请重试']);
+    expect({ sent: f.windows.sent, closed: f.pageHost.closed }).toEqual({ sent: [], closed: 0 });
+    expect(unload().defaultPrevented).toBe(true);
+    await settle();
+    expect([confirm.mock.calls.length, f.downloader.cancelled]).toEqual([2, 2]);
+  });
+});
+
+describe('dialog headers', () => {
+  it("draws the kit's header only for the update dialog, not for the agent upgrade", async () => {
+    const removeStyles = addComponentStyles('src/renderer/main/views/App/App.vue');
+    onTestFinished(removeStyles);
+    const f = await mounted();
+    bus.emit(BusType.OPEN_UPDATE_DIALOG);
+    f.socket._onSDKUpdate.fire({ update: true });
+    await settle();
+    const header = (dialog: string) => getComputedStyle(document.querySelector(`.${dialog} .el-dialog__header`)!).display;
+    expect([header('sdk-update-dialog'), header('client-update-dialog')]).toEqual(['none', 'block']);
   });
 });
 

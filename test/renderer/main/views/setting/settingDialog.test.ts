@@ -155,7 +155,12 @@ describe('removal of old packages', () => {
     `${SOFTWARE}/125_has blank.exe`,
     'C:\\terminal\\130_win.msi',
     `${SOFTWARE}/130_dir`,
+    // The user's own, of the same name form.
+    `${SOFTWARE}/2023_budget.xlsx`,
+    `${SOFTWARE}/1_notes.txt`,
   ];
+  // What the downloads wrote: every name of the form but the user's two.
+  const WRITTEN = LISTING.filter((p) => !/budget|notes/.test(p));
 
   it.each([
     ['123_app.exe', true],
@@ -170,10 +175,11 @@ describe('removal of old packages', () => {
     expect(isOwnPackage(`/x/${name}`)).toBe(own);
   });
 
-  it('hands each of its own packages over once, when the start has finished under policy 2', async () => {
+  it('hands each package its downloads wrote over once, when the start has finished under policy 2', async () => {
     const f = current();
     f.environment.answers.getPackageDelType = async () => 2;
     f.application.listAnswer = async () => LISTING;
+    f.downloader.written = WRITTEN;
     f.folders.add(`${SOFTWARE}/130_dir`);
     f.installer.removeAnswer = async (path) => {
       if (path.endsWith('123_app.exe')) throw new Error('EBUSY');
@@ -195,6 +201,7 @@ describe('removal of old packages', () => {
     const policy = deferred<number>();
     f.environment.answers.getPackageDelType = () => policy.promise;
     f.application.listAnswer = async () => LISTING;
+    f.downloader.written = WRITTEN;
     mountDialog(SettingDialog, f);
     f.store.commit('application/setRunDone', true);
     await settle();
