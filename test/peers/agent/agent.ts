@@ -166,7 +166,7 @@ export class SimulatedAgent {
         this.answer(socket, name, { id, data: errorRecord((err as Error).message), type: 202 });
       }
     };
-    if (this.held.has(name)) {
+    if (this.held.has(name) || this.held.has('*')) {
       const late = this.heldReplies.get(name) ?? [];
       late.push(reply);
       this.heldReplies.set(name, late);
@@ -194,7 +194,7 @@ export class SimulatedAgent {
     else this.delays.delete(command);
   }
 
-  /** Never answers `command` from now on (it is still recorded). */
+  /** Never answers `command` (every command, with "*") from now on (it is still recorded). */
   hold(command: string): void {
     this.held.add(command);
   }

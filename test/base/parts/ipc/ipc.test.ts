@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelClient, ChannelServer } from '../../../../src/base/parts/ipc/common/ipc';
+import { ChannelClient, ChannelServer, MAX_HELD_REQUESTS } from '../../../../src/base/parts/ipc/common/ipc';
 import { createProtocolPair, MemoryMessagingHub } from '../../../../src/base/parts/ipc/common/memory';
 import { Protocol } from '../../../../src/base/parts/ipc/common/protocol';
 import { IPCServer } from '../../../../src/base/parts/ipc/node/ipc.main';
@@ -217,6 +217,22 @@ describe('requests for a channel not yet registered', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(echo).not.toHaveBeenCalled();
     expect(t.service.notices).toEqual(['noticed']);
+    t.dispose();
+  });
+
+  it('holds at most MAX_HELD_REQUESTS: past them a call fails at once and a notice is dropped', async () => {
+    const t = await setup();
+    const more = t.client.getChannel('flood');
+    for (let i = 0; i < MAX_HELD_REQUESTS - 2; i++) more.notice('record', i);
+    more.notice('record', 'over');
+    const refused = more.call('echo', 'over').catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await refused).toBe("Channel name 'flood' is not served");
+    expect(vi.getTimerCount()).toBe(MAX_HELD_REQUESTS);
+    t.server.registerChannel('flood', new TestChannel(t.service));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.service.notices).toHaveLength(MAX_HELD_REQUESTS - 2);
+    expect(t.service.notices).not.toContain('over');
     t.dispose();
   });
 
