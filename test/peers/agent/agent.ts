@@ -8,6 +8,8 @@ import { AgentStore, type AgentStoreOptions } from './store';
 export interface AgentOptions extends AgentStoreOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** Answers no command from the start (pings still), as a hung agent. */
+  answerNothing?: boolean;
 }
 
 /** A request the program sent, as it arrived. */
@@ -65,6 +67,7 @@ export class SimulatedAgent {
     options: AgentOptions,
   ) {
     this.store = new AgentStore(options);
+    if (options.answerNothing) this.held.add('*');
     server.on('connection', (socket) => this.accept(socket));
   }
 
@@ -225,6 +228,11 @@ export class SimulatedAgent {
   /** Sends a frame as it is: text that need not be JSON, or binary. */
   sendRaw(frame: string | Buffer): void {
     for (const socket of this.sockets) socket.send(frame, { binary: Buffer.isBuffer(frame) });
+  }
+
+  /** A notice on any channel, as a broken or hostile agent may send. */
+  noticeOn(channelName: string, name: string, arg: unknown): void {
+    this.broadcast({ type: 101, arg, channelName, name });
   }
 
   /** The agent's push. */
