@@ -172,6 +172,31 @@ describe('ChannelServer and ChannelClient', () => {
   });
 });
 
+describe('a call with a bound', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails with the bound\'s error when no answer comes in time, drops the late answer, and leaves no timer in any case', async () => {
+    vi.useFakeTimers();
+    const [a, b] = createProtocolPair();
+    const service = new TestService();
+    const server = new ChannelServer(a);
+    server.registerChannel('test', new TestChannel(service));
+    await vi.advanceTimersByTimeAsync(0);
+    const client = new ChannelClient(b);
+    const bound = { ms: 50, error: () => new Error('too late') };
+    await expect(client.callWithin('test', 'echo', 'quick', bound)).resolves.toBe('quick');
+    expect(vi.getTimerCount()).toBe(0);
+    const late = client.callWithin('test', 'never', undefined, bound).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await late).toBe('too late');
+    const closed = client.callWithin('test', 'never', undefined, bound).catch((e: Error) => e.message);
+    client.dispose(new Error('link closed'));
+    expect(await closed).toBe('link closed');
+    expect([vi.getTimerCount(), client.handlers.size]).toEqual([0, 0]);
+    server.dispose();
+  });
+});
+
 describe('requests for a channel not yet registered', () => {
   afterEach(() => vi.useRealTimers());
 
