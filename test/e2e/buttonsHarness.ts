@@ -48,14 +48,19 @@ export function programPerTest(name: string) {
     removeDir(userDir);
     userDir = undefined;
   });
+  /** Starts the program and waits for the main window's home tab only. */
+  async function start(options: Omit<ProgramOptions, 'pagesDir'> = {}, keepUser = false) {
+    if (!keepUser || !userDir) userDir = freshUserFolders();
+    rig = await startProgram({ pagesDir, windows: true, packages: true, ...options });
+    return { r: rig, page: await mainPage(rig) };
+  }
   return {
+    start,
     /** Starts the program and waits for the home list; `keepUser` starts it on the last test's user folders. */
     async open(options: Omit<ProgramOptions, 'pagesDir'> = {}, keepUser = false) {
-      if (!keepUser || !userDir) userDir = freshUserFolders();
-      rig = await startProgram({ pagesDir, windows: true, packages: true, ...options });
-      const page = await mainPage(rig);
-      const shown = await homeEntries(page, rig);
-      return { r: rig, page, shown };
+      const { r, page } = await start(options, keepUser);
+      const shown = await homeEntries(page, r);
+      return { r, page, shown };
     },
     /** Disposes the running program early, keeping its user folders. */
     async stop() {

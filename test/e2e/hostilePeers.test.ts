@@ -1,6 +1,9 @@
 // The whole program against peers that answer as an attacker or a broken server would.
 import { describe, expect, it, vi } from 'vitest';
 import { formProgram } from './formFaults';
+import { ConnectionState, type ISocketMainService, SDK_CONNECT_FAILED, SDK_QUERY_TIMEOUT, Socket } from '../../src/services/socket/common/socket';
+import { programPerTest, settledMessage } from './buttonsHarness';
+import { heapInUse, logLines, logLinesWith } from './hostileAgent';
 
 describe('a framed form page opening windows by itself', () => {
   const program = formProgram('hostile-forms');
@@ -16,4 +19,57 @@ describe('a framed form page opening windows by itself', () => {
     // Only the program's own named windows: none made for the page.
     expect(rig.shell.getAllWindows().filter((w) => !w.name)).toEqual([]);
   });
+});
+
+describe('a hostile agent, and peer text in the log', () => {
+  const program = programPerTest('hostile-agent');
+  const NOTICES = 20_000;
+  // Kept, the notices would hold at least 80 MiB.
+  const NOTICE_TEXT = 'x'.repeat(4096);
+
+  it('20,000 notices on a channel nobody serves leave the memory bounded and the link up', async () => {
+    const { r } = await program.open();
+    const socket = r.app.container.get<ISocketMainService>(Socket);
+    const before = heapInUse();
+    for (let i = 0; i < NOTICES; i++) r.agent.noticeOn('nobody', 'flood', `${i}:${NOTICE_TEXT}`);
+    // The agent's call comes after the notices, so its answer means the program has read them all.
+    const answer = await r.agent.call('ping', undefined, 'nobody');
+    expect(answer).toMatchObject({ type: 202, data: { name: 'Unknown channel' } });
+    expect(heapInUse() - before).toBeLessThan(24 * 1024 * 1024);
+    expect(socket.connection.state).toBe(ConnectionState.CONNECTED);
+    expect(r.agent.connections).toBe(1);
+    await expect(socket.getAppsdkStoreQueryAcstatus()).resolves.toMatchObject({ code: 0 });
+  }, 120_000);
+
+  it('an agent that answers pings but no command: past the bound the cards end their spinners, as without a link', async () => {
+    const { r, page } = await program.start({ agent: { answerNothing: true } });
+    const cards = page.locator('.application-item');
+    // The list's start asks its queries one after the other, each given up at the bound.
+    await vi.waitFor(
+      async () => {
+        expect(await cards.count()).toBeGreaterThan(0);
+        const looks = await cards.evaluateAll((els) =>
+          els.map((el) => {
+            const spinner = el.querySelector('.el-loading-mask');
+            const buttons = el.querySelector('[data-kind]');
+            return { spinner: !!spinner && getComputedStyle(spinner).display !== 'none', buttons: !!buttons && getComputedStyle(buttons).display !== 'none' };
+          }),
+        );
+        expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(new Set([JSON.stringify({ spinner: false, buttons: true })]));
+      },
+      { timeout: SDK_QUERY_TIMEOUT * 4, interval: 200 },
+    );
+    await settledMessage(page, SDK_CONNECT_FAILED);
+    expect(r.agent.requests.filter((q) => q.type === 100).length).toBeGreaterThan(0);
+    expect(r.agent.answers).toEqual([]);
+  }, 120_000);
+
+  it('a market message with a line break is one log line', async () => {
+    const forged = '[01-01 00:00:00:000][Error]forged by the market';
+    await program.open({ market: (m) => (m.switches.refuse = { code: 500, msg: `概览暂不可用\r\n${forged}`, paths: ['/appmanager/overview'] }) });
+    const [line, ...more] = await logLinesWith('概览暂不可用');
+    expect(more).toEqual([]);
+    expect(line).toContain(`概览暂不可用\\r\\n${forged}`);
+    expect(logLines().filter((l) => l.startsWith(forged))).toEqual([]);
+  }, 120_000);
 });

@@ -1,5 +1,5 @@
 import { inject, injectable } from 'inversify';
-import { Logger, type ILogger } from '../../services/logger/common/log';
+import { Logger, type ILogger } from '../common/log';
 
 /** A main-process service that offers nothing yet; its channel knows no command. */
 @injectable()

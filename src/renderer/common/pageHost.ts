@@ -1,9 +1,8 @@
 import type { IPCClient } from '../../base/parts/ipc/browser/ipc';
 import type { IPageMessaging } from '../../base/parts/ipc/common/protocol';
-import type { PageStartData as StartData } from '../../platform/shell/common/pageHost';
+import type { PageStartData } from '../../platform/shell/common/pageHost';
 
-/** What the host hands every page once, before its services are built. */
-export type PageStartData = StartData;
+export { PageStartData } from '../../platform/shell/common/pageHost';
 
 /**
  * A started page's link to the main process, with the start data the host hands it
@@ -18,6 +17,5 @@ export type PageHost =
 /** Opens the page's carrier and awaits its start data. */
 export type PageHostConnector = () => Promise<PageHost>;
 
-/** Container identifiers of the page-host values. */
+/** Container identifier of the page host. */
 export const PageHost = Symbol.for('PageHost');
-export const PageStartData = Symbol.for('PageStartData');

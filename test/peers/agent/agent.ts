@@ -8,6 +8,8 @@ import { AgentStore, type AgentStoreOptions } from './store';
 export interface AgentOptions extends AgentStoreOptions {
   /** 0 picks a free port. */
   port?: number;
+  /** Answers no command from the start (pings still), as a hung agent. */
+  answerNothing?: boolean;
 }
 
 /** A request the program sent, as it arrived. */
@@ -65,6 +67,7 @@ export class SimulatedAgent {
     options: AgentOptions,
   ) {
     this.store = new AgentStore(options);
+    if (options.answerNothing) this.held.add('*');
     server.on('connection', (socket) => this.accept(socket));
   }
 
@@ -166,7 +169,7 @@ export class SimulatedAgent {
         this.answer(socket, name, { id, data: errorRecord((err as Error).message), type: 202 });
       }
     };
-    if (this.held.has(name)) {
+    if (this.held.has(name) || this.held.has('*')) {
       const late = this.heldReplies.get(name) ?? [];
       late.push(reply);
       this.heldReplies.set(name, late);
@@ -194,7 +197,7 @@ export class SimulatedAgent {
     else this.delays.delete(command);
   }
 
-  /** Never answers `command` from now on (it is still recorded). */
+  /** Never answers `command` (every command, with "*") from now on (it is still recorded). */
   hold(command: string): void {
     this.held.add(command);
   }
@@ -230,6 +233,11 @@ export class SimulatedAgent {
   /** Sends a frame as it is: text that need not be JSON, or binary. */
   sendRaw(frame: string | Buffer): void {
     for (const socket of this.sockets) socket.send(frame, { binary: Buffer.isBuffer(frame) });
+  }
+
+  /** A notice on any channel, as a broken or hostile agent may send. */
+  noticeOn(channelName: string, name: string, arg: unknown): void {
+    this.broadcast({ type: 101, arg, channelName, name });
   }
 
   /** The agent's push. */

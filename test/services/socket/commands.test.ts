@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ConnectionState, type InstallItem, type LnkEdit } from '../../../src/services/socket/common/socket';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConnectionState, SDK_CONNECT_FAILED, SDK_QUERY_TIMEOUT, type InstallItem, type LnkEdit } from '../../../src/services/socket/common/socket';
 import { SocketService } from '../../../src/services/socket/node/socketService';
 import { SimulatedAgent } from '../../peers/agent/agent';
 import { FakeLog, fakeSystem, makeZip, tempDir, until } from './helpers';
@@ -35,6 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.useRealTimers();
   service.dispose();
   await agent.close();
   dir.remove();
@@ -153,5 +154,29 @@ describe('the fifteen agent commands', () => {
     const slow = service.getInstalledList();
     await expect(service.getAppsdkStoreQueryAcstatus()).resolves.toEqual({ code: 0, status: 2 });
     await expect(slow).resolves.toMatchObject({ installedList: [cloudApp, terminalApp, lockedApp] });
+  });
+});
+
+describe('an agent that answers no command', () => {
+  const queries = ['getInstalledList', 'getRegistryApp', 'getUnzipAppList', 'getAppsdkStoreQueryAcstatus', 'getLocalInstallPath', 'getLocalInstalledApp', 'queryAppsdkVersion', 'getLnks'];
+
+  it('fails each query after the bound as a call without a link and keeps the link; installs wait on', async () => {
+    agent.hold('*');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = (p: Promise<unknown>) => p.then(() => 'answered', (err: Error) => err.message);
+    const settled: string[] = [];
+    const asked = queries.map((method) => outcome((service as any)[method]()).then((o) => (settled.push(o), o)));
+    const install = outcome(service.installApp(request()));
+    while (agent.requests.length < queries.length + 1) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(SDK_QUERY_TIMEOUT - 1);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(asked)).toEqual(queries.map(() => SDK_CONNECT_FAILED));
+    expect(service.connection.state).toBe(ConnectionState.CONNECTED);
+    expect(vi.getTimerCount()).toBe(0);
+    // The answers that come at last: the queries' are dropped, the install's is its answer.
+    agent.release('*');
+    for (const name of new Set(agent.requests.map((r) => r.name))) agent.answerHeld(name);
+    await expect(install).resolves.toBe('answered');
   });
 });

@@ -122,7 +122,7 @@ describe('the link logger', () => {
     await until(() => text().includes('[socket ipcServer] onmessage parse err:'), 'parse line in the file');
     await disposeLinkLogger();
     expect(text()).toContain('[SocketIpc] connect server success');
-    expect(text()).toContain('[socket ipcClient] onmessage parse err:');
+    expect(text().split('onmessage parse err:')).toHaveLength(2);
     expect(log.find('[socket ')).toEqual([]);
     expect(log.find('[SocketService] connect socket server')).toHaveLength(1);
   });

@@ -177,15 +177,34 @@ describe('calls', () => {
 });
 
 describe('frames', () => {
-  it('logs and ignores text that is not JSON, ignores binary frames without a line', async () => {
+  it('logs and ignores text that is not JSON once, counting repeats until the link ends; ignores binary frames without a line', async () => {
     const connection = await connected();
     agent.sendRaw('{not json');
     agent.sendRaw(Buffer.from([1, 2, 3]));
     agent.sendRaw('null');
-    await until(() => log.find('[socket ipcClient] onmessage parse err:').length === 1, 'parse lines');
-    expect(log.find('[socket ipcServer] onmessage parse err:')).toHaveLength(1);
+    agent.sendRaw('{not json');
+    agent.sendRaw('also not json');
     await expect(connection.call('appsdk_store_query_acstatus')).resolves.toEqual({ code: 0, status: 0 });
-    expect(log.lines.filter((l) => l.level === 'error')).toHaveLength(2);
+    expect(log.lines.filter((l) => l.level === 'error').map((l) => l.values.at(-1))).toEqual(['{not json']);
+    agent.drop();
+    await until(() => connection.state === ConnectionState.LISTENING, 'close');
+    expect(log.lines.filter((l) => l.level === 'error').map((l) => l.values[0])).toEqual([
+      '[socket ipcServer] onmessage parse err:',
+      '[socket ipcServer] 2 more frames were not JSON',
+    ]);
+  });
+
+  it('refuses the agent\'s requests for another channel at once and keeps none of them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const connection = await connected();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const timers = vi.getTimerCount();
+    for (let i = 0; i < 2000; i++) agent.sendRaw(JSON.stringify({ type: 101, channelName: 'other', name: 'n', arg: i }));
+    const refused = await agent.call('x', undefined, 'other');
+    expect(refused).toMatchObject({ type: 202, data: { name: 'Unknown channel', message: "Channel name 'other' is not served" } });
+    expect(vi.getTimerCount()).toBe(timers);
+    await expect(connection.call('appsdk_store_query_acstatus')).resolves.toEqual({ code: 0, status: 0 });
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('answers the agent\'s own call with "Call not found" and hands its notice on unchanged', async () => {

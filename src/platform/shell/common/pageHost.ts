@@ -48,7 +48,8 @@ export const FOLDER_UNREADABLE = 'EACCES';
 
 export const WIZARD_MARKER_FILE = 'wizardConfig.ini';
 
-/** What every page gets once, before its services are built. */
+/** What every page gets once, before its services are built; bound in the page's container under `PageStartData`. */
+export const PageStartData = Symbol.for('PageStartData');
 export interface PageStartData {
   /** The main process's `osInfo`. */
   osInfo: unknown;

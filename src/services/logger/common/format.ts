@@ -1,4 +1,5 @@
 // How logged values become the text of one entry, the same in the main process and pages.
+import { redactSecrets } from './redact';
 
 class CyclicValueError extends Error {}
 
@@ -68,14 +69,51 @@ export function serialize(value: unknown): string {
   return write(value, new Set());
 }
 
-/** Texts as they are, anything else in literal notation, the empty text when that fails. */
+/**
+ * The most characters of one value an entry holds: peers hand over values of any size
+ * (a notice of 90 MiB), and the log is no copy of them.
+ */
+export const LOG_VALUE_HEAD = 1000;
+
+/** The head of a long text, with the length of the whole; secrets are masked first, so no part of one is left. */
+function head(text: string): string {
+  const masked = redactSecrets(text);
+  if (masked.length <= LOG_VALUE_HEAD) return masked;
+  let end = LOG_VALUE_HEAD;
+  const last = masked.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--; // never half a character
+  return `${masked.slice(0, end)}… (${masked.length} chars)`;
+}
+
+/** Texts as they are, anything else in literal notation, the empty text when that fails; at most a head of either. */
 export function toLogText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return head(value);
   try {
-    return serialize(value);
+    return head(serialize(value));
   } catch {
     return '';
   }
+}
+
+// Line ends (and the other control characters, tab aside) in logged text would write lines
+// of their own, so a peer's text could forge entries.
+const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+function escapeControl(char: string): string {
+  if (char === '\n') return '\\n';
+  if (char === '\r') return '\\r';
+  return `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+/** A page's prefix and the line end after it, the one line break an entry may hold. */
+const PAGE_HEAD = /^(\[renderer: [^\r\n]*\])(\r?\n)/;
+
+/** A message as it goes into the file: one line, or a page's prefix line and one more. */
+export function entryText(message: string): string {
+  const page = PAGE_HEAD.exec(message);
+  const rest = page ? message.slice(page[0].length) : message;
+  const escaped = rest.replace(CONTROL, escapeControl);
+  return page ? page[1].replace(CONTROL, escapeControl) + page[2] + escaped : escaped;
 }
 
 /** The message of the main process: the values with one blank between them. */

@@ -1,17 +1,7 @@
 import { Event, type IEvent } from '../../../base/common/event';
+import { LogLevel, type ILogger } from '../../../base/common/log';
 
-/** The container identifier of each process's one logger. */
-export const Logger = Symbol.for('Logger');
-
-export enum LogLevel {
-  Trace = 0,
-  Debug = 1,
-  Info = 2,
-  Warning = 3,
-  Error = 4,
-  Critical = 5,
-  Off = 6,
-}
+export { Logger, LogLevel, type ILogger } from '../../../base/common/log';
 
 export const DEFAULT_LOG_LEVEL = LogLevel.Info;
 
@@ -46,17 +36,6 @@ export function levelTag(level: LogLevel): string {
   return LEVEL_TAG[level] ?? '[Info]';
 }
 
-export interface ILogger {
-  trace(...args: unknown[]): void;
-  debug(...args: unknown[]): void;
-  info(...args: unknown[]): void;
-  warn(...args: unknown[]): void;
-  error(...args: unknown[]): void;
-  critical(...args: unknown[]): void;
-  setLevel(level: LogLevel): void;
-  getLevel(): LogLevel;
-  readonly onDidChangeLogLevel: IEvent<[LogLevel]>;
-}
 
 /** The base of every logger: its level and the level's change event. */
 export abstract class AbstractLoggerService implements ILogger {

@@ -8,7 +8,7 @@ import type { IEvent } from '../../../base/common/event';
 import { getHaldenLogPath } from '../../../base/node/path';
 import { lineEnd } from '../../../base/node/platform';
 import { AbstractLoggerService, DAYS, DEFAULT_LOG_LEVEL, levelTag, type LogLevel, type LogOperation } from '../common/log';
-import { formatMainMessage } from '../common/format';
+import { entryText, formatMainMessage } from '../common/format';
 import { redactSecrets } from '../common/redact';
 
 /** Anything that announces the program is about to quit. */
@@ -151,7 +151,7 @@ export class FileLogService extends AbstractLoggerService {
         this.stdout = undefined;
         this.openStream();
       }
-      const entry = `[${dayjs().format('MM-DD HH:mm:ss:SSS')}]${levelTag(level)}${redactSecrets(message)}`;
+      const entry = `[${dayjs().format('MM-DD HH:mm:ss:SSS')}]${levelTag(level)}${entryText(redactSecrets(message))}`;
       if (this.consoleOnly) {
         console.log(entry);
         return;

@@ -4,10 +4,10 @@
 // the pages show.
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { Config } from '../../../base/common/config';
+import { getServices } from '../../../base/common/services';
 import { createPageHostAdapter } from '../../../platform/shell/browser/axiosAdapter';
 import { getPageHost } from '../../../platform/shell/browser/pageHost';
-import { PageStartData } from '../../../renderer/common/pageHost';
-import { getServices } from '../../../renderer/common/services';
+import { PageStartData } from '../../../platform/shell/common/pageHost';
 import { OSTYPE } from '../../environment/common/environment';
 import { osInfo, type OsInfo } from '../../environment/common/osInfo';
 import { Logger, type ILogger } from '../../logger/common/log';

@@ -55,6 +55,22 @@ export const SdkCommand = {
 
 export type SdkCommandName = (typeof SdkCommand)[keyof typeof SdkCommand];
 
+/**
+ * The agent's queries answer at once when it is well; one that hangs would keep the
+ * lists and buttons waiting for good, so a query fails after this many milliseconds as a
+ * call without a link does. Installs and uninstalls take as long as they take.
+ */
+export const SDK_QUERY_TIMEOUT = 10_000;
+export const SDK_QUERIES: ReadonlySet<string> = new Set([
+  SdkCommand.QUERY_INSTALLED,
+  SdkCommand.QUERY_UNZIP,
+  SdkCommand.QUERY_ACSTATUS,
+  SdkCommand.LOCALAPP_GET_FILEPATH,
+  SdkCommand.LOCALAPP_QUERY_INSTALLED,
+  SdkCommand.QUERY_VERSION,
+  SdkCommand.VADE_GET_LNKS,
+]);
+
 /** Texts of a call that finds no link. */
 export const SDK_MISSING = '缺少SDK组件，请联系管理员';
 export const SDK_CONNECT_FAILED = '服务连接失败，请稍后重试';
@@ -185,7 +201,8 @@ export interface LnksReply extends SdkReply {
  * it answers the agent's reply as it came (`code` 0 is success where there is one) and
  * fails as the call fails: with the agent's error, or, without a link or when the link
  * closes before the answer, with `SDK_MISSING` (Windows, no starter installed) or
- * `SDK_CONNECT_FAILED`. A call has no time-out.
+ * `SDK_CONNECT_FAILED`. A query (`SDK_QUERIES`) left unanswered fails after
+ * `SDK_QUERY_TIMEOUT` with `SDK_CONNECT_FAILED`; the other commands have no time-out.
  */
 export interface ISocketMainService extends ISocketService {
   /** The `arg` of each `appsdk_notice`, as it came. */

@@ -1,8 +1,8 @@
-// The two channel ends of the agent link, both on one WebSocket: every frame is offered to
-// both, each parses it for itself, and whatever either sends goes out as one JSON text frame.
+// The two channel ends of the agent link, both on one WebSocket: every frame is parsed once
+// and offered to both, and whatever either sends goes out as one JSON text frame.
 import WebSocket, { type RawData } from 'ws';
 import { Event } from '../../../base/common/event';
-import { ChannelClient, ChannelServer } from '../../../base/parts/ipc/common/ipc';
+import { ChannelClient, ChannelServer, type CallBound } from '../../../base/parts/ipc/common/ipc';
 import type { IChannel, IMessagePassingProtocol, IServerChannel, Message } from '../../../base/parts/ipc/common/types';
 import type { SocketLog } from './socketSystem';
 
@@ -14,14 +14,19 @@ function frameText(data: RawData): string {
   return data.toString('utf8');
 }
 
-class SocketProtocol implements IMessagePassingProtocol {
+/**
+ * The socket's text frames, each parsed once for both ends. A frame that is not JSON is
+ * logged once per link; later ones are only counted, and the count is logged when the
+ * link ends, so a peer sending garbage cannot fill the log.
+ */
+export class SocketFrames {
   private readonly emitter = Event.createEmitter<[Message]>();
   readonly onMessage = Event.createEmitterListener(this.emitter);
+  private unparsable = 0;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly logger: SocketLog,
-    private readonly tag: string,
   ) {
     socket.on('message', this.onFrame);
   }
@@ -29,15 +34,34 @@ class SocketProtocol implements IMessagePassingProtocol {
   private readonly onFrame = (data: RawData, isBinary: boolean): void => {
     // Only text frames carry records.
     if (isBinary) return;
+    const text = frameText(data);
     let message: unknown;
     try {
-      message = JSON.parse(frameText(data));
+      message = JSON.parse(text);
     } catch (err) {
-      this.logger.error(`[socket ${this.tag}] onmessage parse err:`, err);
+      if (this.unparsable++ === 0) this.logger.error('[socket ipcServer] onmessage parse err:', err, text);
       return;
     }
     this.emitter.fire(message as Message);
   };
+
+  dispose(): void {
+    this.socket.off('message', this.onFrame);
+    this.emitter.dispose();
+    if (this.unparsable > 1) this.logger.error(`[socket ipcServer] ${this.unparsable - 1} more frames were not JSON`);
+    this.unparsable = 0;
+  }
+}
+
+class SocketProtocol implements IMessagePassingProtocol {
+  readonly onMessage: SocketFrames['onMessage'];
+
+  constructor(
+    private readonly socket: WebSocket,
+    frames: SocketFrames,
+  ) {
+    this.onMessage = frames.onMessage;
+  }
 
   send(message: Message): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
@@ -48,22 +72,16 @@ class SocketProtocol implements IMessagePassingProtocol {
       // A socket that goes away mid-send takes the record with it.
     }
   }
-
-  dispose(): void {
-    this.socket.off('message', this.onFrame);
-    this.emitter.dispose();
-  }
 }
 
 /** Serves channels to the agent; ends itself when the socket closes. */
 export class IPCServer {
-  private readonly protocol: SocketProtocol;
   private readonly server: ChannelServer<void>;
   private disposed = false;
 
-  constructor(private readonly socket: WebSocket, logger: SocketLog) {
-    this.protocol = new SocketProtocol(socket, logger, 'ipcServer');
-    this.server = new ChannelServer<void>(this.protocol);
+  constructor(private readonly socket: WebSocket, frames: SocketFrames) {
+    // Every channel of the link is registered as it opens: nothing is held for later.
+    this.server = new ChannelServer<void>(new SocketProtocol(socket, frames), undefined, undefined, 'refuse');
     socket.once('close', this.onClose);
   }
 
@@ -78,23 +96,20 @@ export class IPCServer {
     this.disposed = true;
     this.socket.off('close', this.onClose);
     this.server.dispose();
-    this.protocol.dispose();
   }
 }
 
 /** Calls the agent's channels; calls still waiting when it ends fail with `closedReason()`. */
 export class IPCClient {
-  private readonly protocol: SocketProtocol;
   private readonly client: ChannelClient;
   private disposed = false;
 
   constructor(
     private readonly socket: WebSocket,
-    logger: SocketLog,
+    frames: SocketFrames,
     private readonly closedReason: () => unknown,
   ) {
-    this.protocol = new SocketProtocol(socket, logger, 'ipcClient');
-    this.client = new ChannelClient(this.protocol);
+    this.client = new ChannelClient(new SocketProtocol(socket, frames));
     socket.once('close', this.onClose);
   }
 
@@ -104,11 +119,14 @@ export class IPCClient {
     return this.client.getChannel(channelName);
   }
 
+  callWithin<T>(channelName: string, command: string, arg: unknown, bound: CallBound): Promise<T> {
+    return this.client.callWithin<T>(channelName, command, arg, bound);
+  }
+
   dispose(reason: unknown = this.closedReason()): void {
     if (this.disposed) return;
     this.disposed = true;
     this.socket.off('close', this.onClose);
     this.client.dispose(reason);
-    this.protocol.dispose();
   }
 }

@@ -15,7 +15,7 @@ import {
   type ISocketService,
 } from '../common/socket';
 import { SocketChannel } from '../common/socketChannel';
-import { IPCClient, IPCServer } from './socketEnds';
+import { IPCClient, IPCServer, SocketFrames } from './socketEnds';
 import type { SocketLog, SocketSystem } from './socketSystem';
 
 export const HEARTBEAT_INTERVAL = 3000;
@@ -28,6 +28,7 @@ export class SocketIPCConnection {
   private socket: WebSocket | undefined;
   private server: IPCServer | undefined;
   private client: IPCClient | undefined;
+  private frames: SocketFrames | undefined;
   private channel: IChannel | undefined;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private isAlive = false;
@@ -124,8 +125,9 @@ export class SocketIPCConnection {
     socket.on('close', this.onSocketClose);
     socket.on('error', this.onSocketError);
     socket.on('pong', this.heartbeat);
-    this.server = new IPCServer(socket, this.logger);
-    this.client = new IPCClient(socket, this.logger, () => this.noLinkError());
+    this.frames = new SocketFrames(socket, this.logger);
+    this.server = new IPCServer(socket, this.frames);
+    this.client = new IPCClient(socket, this.frames, () => this.noLinkError());
     this.server.registerChannel(SDK_CHANNEL, this.serverChannel);
     this.channel = this.client.getChannel(SDK_CHANNEL);
     this.state = ConnectionState.CONNECTED;
@@ -188,6 +190,8 @@ export class SocketIPCConnection {
     this.channel = undefined;
     this.client?.dispose(this.noLinkError());
     this.client = undefined;
+    this.frames?.dispose();
+    this.frames = undefined;
     socket.off('close', this.onSocketClose);
     socket.off('error', this.onSocketError);
     socket.off('pong', this.heartbeat);
@@ -211,12 +215,14 @@ export class SocketIPCConnection {
     return new Error(SDK_CONNECT_FAILED);
   }
 
-  call<T = unknown>(command: string, arg?: unknown): Promise<T> {
-    if (!this.channel) {
+  /** With `within` (ms), a call the agent leaves unanswered that long fails as a call without a link. */
+  call<T = unknown>(command: string, arg?: unknown, within?: number): Promise<T> {
+    if (!this.channel || !this.client) {
       this.logger.error('[SocketIpc] connection error');
       return Promise.reject(this.noLinkError());
     }
-    return this.channel.call<T>(command, arg);
+    if (within === undefined) return this.channel.call<T>(command, arg);
+    return this.client.callWithin<T>(SDK_CHANNEL, command, arg, { ms: within, error: () => new Error(SDK_CONNECT_FAILED) });
   }
 
   notice(command: string, arg?: unknown): void {

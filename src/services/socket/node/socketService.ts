@@ -12,6 +12,8 @@ import {
   REG_SDK_PATH,
   SDK_INSTALL_DATE,
   SDK_INSTALL_STATUS,
+  SDK_QUERIES,
+  SDK_QUERY_TIMEOUT,
   SdkCommand,
   type AcStatusReply,
   type InstalledListReply,
@@ -251,7 +253,7 @@ export class SocketService implements ISocketMainService {
 
   async requestSDK<T = SdkReply>({ name, arg }: SdkRequest): Promise<T> {
     this.logger.info('[SocketService] send message to socket server', { name, arg });
-    const data = await this._connection.call<T>(name, arg);
+    const data = await this._connection.call<T>(name, arg, SDK_QUERIES.has(name) ? SDK_QUERY_TIMEOUT : undefined);
     this.logger.info(`[SocketService] [${name}] get socket server response: `, data);
     return data;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelClient, ChannelServer } from '../../../../src/base/parts/ipc/common/ipc';
+import { ChannelClient, ChannelServer, MAX_HELD_REQUESTS } from '../../../../src/base/parts/ipc/common/ipc';
 import { createProtocolPair, MemoryMessagingHub } from '../../../../src/base/parts/ipc/common/memory';
 import { Protocol } from '../../../../src/base/parts/ipc/common/protocol';
 import { IPCServer } from '../../../../src/base/parts/ipc/node/ipc.main';
@@ -172,6 +172,31 @@ describe('ChannelServer and ChannelClient', () => {
   });
 });
 
+describe('a call with a bound', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fails with the bound\'s error when no answer comes in time, drops the late answer, and leaves no timer in any case', async () => {
+    vi.useFakeTimers();
+    const [a, b] = createProtocolPair();
+    const service = new TestService();
+    const server = new ChannelServer(a);
+    server.registerChannel('test', new TestChannel(service));
+    await vi.advanceTimersByTimeAsync(0);
+    const client = new ChannelClient(b);
+    const bound = { ms: 50, error: () => new Error('too late') };
+    await expect(client.callWithin('test', 'echo', 'quick', bound)).resolves.toBe('quick');
+    expect(vi.getTimerCount()).toBe(0);
+    const late = client.callWithin('test', 'never', undefined, bound).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(await late).toBe('too late');
+    const closed = client.callWithin('test', 'never', undefined, bound).catch((e: Error) => e.message);
+    client.dispose(new Error('link closed'));
+    expect(await closed).toBe('link closed');
+    expect([vi.getTimerCount(), client.handlers.size]).toEqual([0, 0]);
+    server.dispose();
+  });
+});
+
 describe('requests for a channel not yet registered', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -217,6 +242,22 @@ describe('requests for a channel not yet registered', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(echo).not.toHaveBeenCalled();
     expect(t.service.notices).toEqual(['noticed']);
+    t.dispose();
+  });
+
+  it('holds at most MAX_HELD_REQUESTS: past them a call fails at once and a notice is dropped', async () => {
+    const t = await setup();
+    const more = t.client.getChannel('flood');
+    for (let i = 0; i < MAX_HELD_REQUESTS - 2; i++) more.notice('record', i);
+    more.notice('record', 'over');
+    const refused = more.call('echo', 'over').catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await refused).toBe("Channel name 'flood' is not served");
+    expect(vi.getTimerCount()).toBe(MAX_HELD_REQUESTS);
+    t.server.registerChannel('flood', new TestChannel(t.service));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.service.notices).toHaveLength(MAX_HELD_REQUESTS - 2);
+    expect(t.service.notices).not.toContain('over');
     t.dispose();
   });
 

@@ -26,8 +26,18 @@ describe('bus', () => {
     expect(bus.count(BusType.MAIN_SCROLL_TO)).toBe(0);
   });
 
-  it('does nothing for a name without handlers', () => {
-    expect(() => bus.emit(BusType.NOTIFY_REFRESH)).not.toThrow();
+  it('runs and reports nothing for a name without handlers, also once its last handler went', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const elsewhere = vi.fn();
+    const gone = vi.fn();
+    bus.on(BusType.NOTIFY_SCROLL, elsewhere);
+    bus.on(BusType.NOTIFY_REFRESH, gone);
+    bus.off(BusType.NOTIFY_REFRESH, gone);
+    bus.emit(BusType.NOTIFY_REFRESH, 1);
+    bus.emit(BusType.MAIN_SCROLL_TO, 2);
+    expect([gone.mock.calls, elsewhere.mock.calls, error.mock.calls]).toEqual([[], [], []]);
+    expect([bus.count(BusType.NOTIFY_REFRESH), bus.count(BusType.MAIN_SCROLL_TO)]).toEqual([0, 0]);
+    bus.off(BusType.NOTIFY_SCROLL, elsewhere);
   });
 
   it('lets a handler remove itself while the event runs', () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../../../../src/base/common/event';
 import { setShellPaths } from '../../../../src/base/node/path';
 import { setPlatform } from '../../../../src/base/node/platform';
+import { LOG_VALUE_HEAD } from '../../../../src/services/logger/common/format';
 import { LogLevel } from '../../../../src/services/logger/common/log';
 import { addLogSecret, removeLogSecret } from '../../../../src/services/logger/common/redact';
 import { FileLogService, logFileDay, setLogQuitSource } from '../../../../src/services/logger/node/fileLogService';
@@ -133,6 +134,52 @@ describe('FileLogService entries', () => {
   });
 });
 
+describe('FileLogService with what peers hand over', () => {
+  const entry = (message: string) => `[03-10 08:05:09:007][Info]${message}\n`;
+  const x = (n: number) => 'x'.repeat(n);
+
+  it.each([
+    ['a text of a head whole, a longer one as its head', [x(LOG_VALUE_HEAD), x(LOG_VALUE_HEAD + 1)], `${x(LOG_VALUE_HEAD)} ${x(LOG_VALUE_HEAD)}… (1001 chars)`],
+    ['a longer text only as its head, with its length', ['got:', x(3 * 1024 * 1024)], `got: ${x(LOG_VALUE_HEAD)}… (3145728 chars)`],
+    ['a long value as the head of its notation', [{ list: [x(2 * LOG_VALUE_HEAD)] }], `{list: ["${x(LOG_VALUE_HEAD - 9)}… (2012 chars)`],
+    ['no half of a character at the cut', [x(LOG_VALUE_HEAD - 1) + '😀'.repeat(2)], `${x(LOG_VALUE_HEAD - 1)}… (1003 chars)`],
+  ])('%s', async (_name, values, message) => {
+    const logger = make();
+    logger.info(...values);
+    await logger.dispose();
+    expect(read('2024-03-10')).toBe(entry(message));
+  });
+
+  it('masks a secret that the cut would halve', async () => {
+    addLogSecret('test-api-key-123');
+    try {
+      const logger = make();
+      logger.info(x(LOG_VALUE_HEAD - 5) + 'test-api-key-123');
+      await logger.dispose();
+      expect(read('2024-03-10')).toBe(entry(`${x(LOG_VALUE_HEAD - 5)}*****… (${LOG_VALUE_HEAD + 1} chars)`));
+    } finally {
+      removeLogSecret('test-api-key-123');
+    }
+  });
+
+  it.each([
+    ['line ends', 'msg is bad\r\n[03-10 08:05:09:007][Info]forged', 'msg is bad\\r\\n[03-10 08:05:09:007][Info]forged'],
+    ['control characters but the tab', 'a\u0000b\u001b[31mc\u0085d\u2028e\tf', 'a\\u0000b\\u001b[31mc\\u0085d\\u2028e\tf'],
+  ])('writes %s escaped, so an entry stays one line', async (_name, value, message) => {
+    const logger = make();
+    logger.info(value);
+    await logger.dispose();
+    expect(read('2024-03-10')).toBe(entry(message));
+  });
+
+  it('keeps a page entry on its two lines and escapes the rest', async () => {
+    const logger = make();
+    logger.info('[renderer: main.html]\n[API]request data error. msg is a\r\nb');
+    await logger.dispose();
+    expect(read('2024-03-10')).toBe(entry('[renderer: main.html]\n[API]request data error. msg is a\\r\\nb'));
+  });
+});
+
 describe('FileLogService days', () => {
   it('moves to the next day at midnight without losing a line and without a clean-up', async () => {
     writeFileSync(join(dir, '2024-03-07.log'), 'old\n');
@@ -232,15 +279,16 @@ describe('two file loggers on one file', () => {
   it('never mix their entries within a line', async () => {
     const a = make();
     const b = make();
-    const body = 'x'.repeat(3000);
+    // Long lines, in values short enough to be written whole.
+    const body = 'x'.repeat(LOG_VALUE_HEAD);
     for (let i = 0; i < 500; i++) {
-      a.info('A', i, body);
-      b.info('B', i, body);
+      a.info('A', i, body, body, body);
+      b.info('B', i, body, body, body);
     }
     await Promise.all([a.dispose(), b.dispose()]);
     const lines = read('2024-03-10').split('\n').filter(Boolean);
     expect(lines).toHaveLength(1000);
-    for (const line of lines) expect(line).toMatch(/^\[03-10 08:05:09:007\]\[Info\][AB] \d+ x{3000}$/);
+    for (const line of lines) expect(line).toMatch(new RegExp(`^\\[03-10 08:05:09:007\\]\\[Info\\][AB] \\d+( x{${LOG_VALUE_HEAD}}){3}$`));
     const order = (who: string) => lines.filter((l) => l.includes(`]${who} `)).map((l) => Number(l.split(' ')[2]));
     expect(order('A')).toEqual([...Array(500).keys()]);
     expect(order('B')).toEqual([...Array(500).keys()]);

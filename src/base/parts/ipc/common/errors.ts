@@ -27,6 +27,11 @@ export function unknownChannelRecord(channelName: string, timeout: number): Erro
   return { name: 'Unknown channel', message: `Channel name '${channelName}' timed out after ${timeout}ms` };
 }
 
+/** The answer to a call for a channel that a server refuses to hold. */
+export function refusedChannelRecord(channelName: string): ErrorRecord {
+  return { name: 'Unknown channel', message: `Channel name '${channelName}' is not served` };
+}
+
 /** The errors of an adapter that does not know a name. */
 export const notFound = {
   call: (command: string) => new Error(`Call not found: ${command}`),

@@ -1,6 +1,6 @@
 import { Event, type Emitter, type EventListener, type Handler, type IEvent } from '../../../common/event';
 import { IdGenerator } from '../../../common/idGenerator';
-import { fromErrorRecord, isError, toErrorRecord, unknownChannelRecord } from './errors';
+import { fromErrorRecord, isError, refusedChannelRecord, toErrorRecord, unknownChannelRecord } from './errors';
 import {
   RequestType,
   ResponseType,
@@ -17,6 +17,19 @@ import {
 } from './types';
 
 const DEFAULT_TIMEOUT = 1000;
+/**
+ * Held notices and listens wait on for their channel, so a peer that keeps sending for a
+ * channel nobody registers would grow the list without end; past this many held requests a
+ * server refuses new ones at once.
+ */
+export const MAX_HELD_REQUESTS = 1000;
+
+/**
+ * What a server does with a request for a channel it does not have: hold it for a while
+ * (a page may ask before its channel is registered), or refuse it at once (a peer whose
+ * channels are all registered when the connection opens).
+ */
+export type UnknownChannels = 'hold' | 'refuse';
 
 interface HeldRequest {
   request: Request;
@@ -29,11 +42,13 @@ export class ChannelServer<TContext = unknown> implements IChannelServer<TContex
   readonly pendingRequests = new Map<string, HeldRequest[]>();
   private readonly messageHandler: Handler;
   private disposed = false;
+  private heldCount = 0;
 
   constructor(
     private readonly protocol: IMessagePassingProtocol,
     readonly timeoutDelay = DEFAULT_TIMEOUT,
     private readonly ctx?: TContext,
+    private readonly unknownChannels: UnknownChannels = 'hold',
   ) {
     this.messageHandler = protocol.onMessage.on((message: Message) => this.onRequest(message));
     this.send({ type: ResponseType.Initialize });
@@ -124,6 +139,13 @@ export class ChannelServer<TContext = unknown> implements IChannelServer<TContex
   }
 
   private hold(request: Request): void {
+    if (this.unknownChannels === 'refuse' || this.heldCount >= MAX_HELD_REQUESTS) {
+      if (request.type === RequestType.Promise) {
+        this.send({ id: request.id, data: refusedChannelRecord(request.channelName), type: ResponseType.PromiseError });
+      }
+      return;
+    }
+    this.heldCount++;
     const held: HeldRequest = { request, timer: undefined };
     const name = request.channelName;
     let list = this.pendingRequests.get(name);
@@ -138,7 +160,10 @@ export class ChannelServer<TContext = unknown> implements IChannelServer<TContex
       if (request.type !== RequestType.Promise) return; // notices and listens wait on
       const current = this.pendingRequests.get(name);
       const i = current?.indexOf(held) ?? -1;
-      if (current && i >= 0) current.splice(i, 1);
+      if (current && i >= 0) {
+        current.splice(i, 1);
+        this.heldCount--;
+      }
       const data: ErrorRecord = unknownChannelRecord(name, this.timeoutDelay);
       this.send({ id: request.id, data, type: ResponseType.PromiseError });
     }, this.timeoutDelay);
@@ -149,6 +174,7 @@ export class ChannelServer<TContext = unknown> implements IChannelServer<TContex
     const channel = this.channels.get(channelName);
     if (!list || !channel || this.disposed) return;
     this.pendingRequests.delete(channelName);
+    this.heldCount -= list.length;
     for (const held of list) {
       if (held.timer) clearTimeout(held.timer);
       this.handle(channel, held.request);
@@ -163,11 +189,19 @@ export class ChannelServer<TContext = unknown> implements IChannelServer<TContex
     // A held call of a dead connection can never be answered to anyone.
     for (const list of this.pendingRequests.values()) for (const held of list) if (held.timer) clearTimeout(held.timer);
     this.pendingRequests.clear();
+    this.heldCount = 0;
   }
 }
 
 interface PendingCall {
   reject(reason: unknown): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** How long a call may wait for its answer, and what it fails with after that. */
+export interface CallBound {
+  ms: number;
+  error(): unknown;
 }
 
 export class ConnectionClosedError extends Error {
@@ -201,11 +235,18 @@ export class ChannelClient implements IChannelClient {
     };
   }
 
-  private requestCall<T>(channelName: string, name: string, arg: unknown): Promise<T> {
+  /** A call that fails with the bound's error when no answer comes in time; a later answer is dropped. */
+  callWithin<T>(channelName: string, name: string, arg: unknown, bound: CallBound): Promise<T> {
+    return this.requestCall<T>(channelName, name, arg, bound);
+  }
+
+  private requestCall<T>(channelName: string, name: string, arg: unknown, bound?: CallBound): Promise<T> {
     if (this.disposed) return Promise.reject(new ConnectionClosedError());
     const id = this.ids.nextId();
     return new Promise<T>((resolve, reject) => {
+      const pending: PendingCall = { reject };
       const settle = () => {
+        if (pending.timer) clearTimeout(pending.timer);
         this.handlers.delete(id);
         this.pendingCalls.delete(id);
       };
@@ -225,12 +266,13 @@ export class ChannelClient implements IChannelClient {
             break;
         }
       });
-      this.pendingCalls.set(id, { reject });
+      this.pendingCalls.set(id, pending);
       const fail = (err: unknown) => {
         if (!this.pendingCalls.has(id)) return;
         settle();
         reject(err);
       };
+      if (bound) pending.timer = setTimeout(() => fail(bound.error()), bound.ms);
       try {
         this.protocol.send({ id, type: RequestType.Promise, channelName, name, arg }, fail);
       } catch (err) {
@@ -288,7 +330,10 @@ export class ChannelClient implements IChannelClient {
     const pending = [...this.pendingCalls.values()];
     this.pendingCalls.clear();
     this.handlers.clear();
-    for (const call of pending) call.reject(reason);
+    for (const call of pending) {
+      if (call.timer) clearTimeout(call.timer);
+      call.reject(reason);
+    }
     this._onConnected.dispose();
   }
 }

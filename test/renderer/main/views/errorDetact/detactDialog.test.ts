@@ -190,14 +190,16 @@ describe('the dialog', () => {
   });
 
   it.each([
-    ['an agent of version 1.36', 10136001],
-    ['an unreadable version', new Error('reg missing')],
-  ])('offers no report with %s', async (_case, code) => {
+    ['an agent of version 1.36', 10136001, []],
+    ['an unreadable version', new Error('reg missing'), [['[DetactDialog] agent version:', new Error('reg missing')]]],
+  ])('offers no report with %s', async (_case, code, printed) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     reg.code = code;
     const w = await opened({ controlMode: fail(SDK_MISSING) });
     void w.vm.start();
     await vi.advanceTimersByTimeAsync(2500);
     expect(header().text).toBe('发现1项问题，建议尽快修复');
+    expect(errors.mock.calls).toEqual(printed);
   });
 
   it('shows success without a report button, with the success picture', async () => {
