@@ -43,9 +43,11 @@ export class FakeEnvironment {
   getPackageDelType = () => this.read('getPackageDelType');
   getDefaultSoftwarePath = () => this.read('getDefaultSoftwarePath');
   getDefaultUnzipPath = () => this.read('getDefaultUnzipPath');
+  /** Values the main process refuses to store. */
+  readonly refused = new Set<unknown>();
   private update(name: string, value: unknown) {
     this.updates.push([name, value]);
-    return Promise.resolve();
+    return this.refused.has(value) ? Promise.reject(new Error(`Not a usable folder: ${JSON.stringify(value)}`)) : Promise.resolve();
   }
   updateSoftwarePath = (v: string) => this.update('updateSoftwarePath', v);
   updateUnzipPath = (v: string) => this.update('updateUnzipPath', v);

@@ -120,6 +120,19 @@ describe('folders', () => {
   });
 
   it.each([
+    ['download', 'changePath', 'softwarePath', SOFTWARE],
+    ['unpack', 'changeUnzipPath', 'unzipPath', '/home/u/Desktop'],
+  ])('the %s folder: a choice the main process refuses is told and the folder in force stays shown', async (_case, action, name, start) => {
+    const f = current();
+    f.environment.refused.add('/');
+    await opened();
+    f.picker.answer = { canceled: false, filePaths: ['/'] };
+    await click(action);
+    expect(field(name)).toBe(start);
+    expect(pageText().includes('该文件夹不可用，请重新选择')).toBe(true);
+  });
+
+  it.each([
     ['an existing folder is handed to the file manager', SOFTWARE, true],
     ['a folder removed meanwhile', '/gone', false],
     ['no folder at all', '', false],

@@ -15,6 +15,7 @@ export const PACKAGE_DEL_OPTIONS = [
 ] as const;
 
 export const NO_FOLDER_MESSAGE = '找不到打开的文件路径';
+export const UNUSABLE_FOLDER_MESSAGE = '该文件夹不可用，请重新选择';
 
 // The download pipeline names a package "<version id>_<file name without blanks>", and an
 // unfinished one the same followed by ".emp.<n>"; the second form is covered by the first.
