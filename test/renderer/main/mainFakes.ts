@@ -9,6 +9,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { Event } from '../../../src/base/common/event';
 import { setPageHost, type PageHostClient } from '../../../src/platform/shell/browser/pageHost';
 import { ComNull, ComSlideInOut } from '../../../src/renderer/common/components';
+import { formatDate } from '../../../src/renderer/common/formatDate';
 import { publishServices } from '../../../src/renderer/common/services';
 import { MainStore } from '../../../src/renderer/main/store/mainStore';
 import type { RootState } from '../../../src/renderer/main/store/rootState';
@@ -246,7 +247,7 @@ const mountedWrappers: VueWrapper<any>[] = [];
 /** Mounts `root` (unmounted after the test) with the store, the kit and a notify box that records what it opens. */
 export function mountMain(root: Component, fakes: MainFakes, props: Record<string, unknown> = {}): VueWrapper<any> {
   const notifyBox = { install: (app: any) => (app.config.globalProperties.$notifyBox = { open: (o: unknown) => fakes.notices.push(o) }) };
-  const w = mount(root, { props, attachTo: document.body, global: { plugins: [ElementPlus, fakes.store, notifyBox], components: { ComSlideInOut, ComNull } } });
+  const w = mount(root, { props, attachTo: document.body, global: { plugins: [ElementPlus, fakes.store, notifyBox], components: { ComSlideInOut, ComNull }, config: { globalProperties: { formatDate } as never } } });
   mountedWrappers.push(w);
   return w;
 }
