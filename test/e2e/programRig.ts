@@ -22,6 +22,7 @@ import type { IconModule } from '../../src/services/application/node/exeIcon';
 import { LnkHost } from '../../src/services/lnk/node/lnkMain';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
+import { LoaderOptions } from '../../src/services/downloader/node/loaderService';
 import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
@@ -104,6 +105,8 @@ export interface ProgramOptions {
   heldRegistry?: string[];
   /** Adds the simulated form platform at a free port, the setting naming it. */
   formPlatform?: boolean;
+  /** Options of the transfer layer, such as shorter bounds on a silent server. */
+  loader?: LoaderOptions;
   /** Sets the peers up before the program starts, so that its first page sees them so. */
   beforeLaunch?(peers: { market: MarketApi; platform?: FormPlatform }): void | Promise<void>;
 }
@@ -117,7 +120,7 @@ export interface LaunchOptions {
   /** Replaces parts of what the page host gives pages. */
   pageHost?: Partial<PageHostOptions>;
   /** Machine parts of the main-process services, bound before they are made. */
-  hosts?: { lnk?: LnkHost; application?: ApplicationHost };
+  hosts?: { lnk?: LnkHost; application?: ApplicationHost; loader?: LoaderOptions };
 }
 
 /** What the icon module stub answers: a small picture's bytes, and a throw for a path with this word. */
@@ -185,6 +188,7 @@ export async function launchProgram(options: LaunchOptions): Promise<{ shell: Ch
   if (options.pageHost) bindPageHost(app.container, shell, options.pageHost, true);
   if (options.hosts?.lnk) app.container.bind(LnkHost).toConstantValue(options.hosts.lnk);
   if (options.hosts?.application) app.container.bind(ApplicationHost).toConstantValue(options.hosts.application);
+  if (options.hosts?.loader) app.container.bind(LoaderOptions).toConstantValue(options.hosts.loader);
   await shell.start();
   await vi.waitFor(() => {
     if (!app.tray) throw new Error('no tray yet');
@@ -226,7 +230,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     launcher: async (program, args) => void opened.push([program, args]),
     pageHost: options.windows ? { startData: () => pageStartData(WINDOWS_OS_INFO), registry: tableRegistry(registry, heldReads.wait) } : undefined,
     // Pages see Windows: shortcut files the test writes are read, icons come from the stub.
-    hosts: options.windows ? { lnk: { windows: true }, application: { iconModule: stubIconModule } } : undefined,
+    hosts: { ...(options.windows ? { lnk: { windows: true }, application: { iconModule: stubIconModule } } : {}), loader: options.loader },
   });
   return {
     shell,
