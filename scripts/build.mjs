@@ -22,6 +22,8 @@ function bundle(entry, outfile) {
 }
 
 await bundle(['src', 'main', 'index.ts'], ['dist', 'main', 'index.js']);
+// The download threads' entry, found beside the main bundle.
+await bundle(['src', 'services', 'downloader', 'node', 'transferWorker.ts'], ['dist', 'main', 'transferWorker.js']);
 // Icons and images, beside the entry that finds them.
 cpSync(join(root, 'src', 'renderer', 'common', 'static'), join(root, 'dist', 'main', 'static'), { recursive: true });
 // The worker child process, started from the child scripts' folder ("./dist/child/" in development).

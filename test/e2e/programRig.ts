@@ -15,6 +15,7 @@ import type { Launcher } from '../../src/platform/shell/node/opener';
 import { Application } from '../../src/services/application/common/constants';
 import { Downloader } from '../../src/services/downloader/common/downloader';
 import { LoaderService } from '../../src/services/downloader/common/transfer';
+import { LoaderOptions } from '../../src/services/downloader/node/loaderService';
 import { FORM_PLATFORM_PORT_SETTING } from '../../src/services/qorv/common/formPlatform';
 import { Socket } from '../../src/services/socket/common/socket';
 import { AGENT_PORT_SETTING } from '../../src/services/socket/node/socketSystem';
@@ -26,7 +27,7 @@ import { MarketServer } from '../peers/market/server';
 import { addCataloguePackages } from '../peers/market/cataloguePackages';
 import { PackageFiles } from '../peers/market/files';
 import { tempDir, removeDir } from './shellHarness';
-import { bindParts, tableRegistry, windowsParts, type ProgramParts } from './windowsPages';
+import { bindParts, tableRegistry, windowsParts, withLoader, type ProgramParts } from './windowsPages';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -98,6 +99,8 @@ export interface ProgramOptions {
   heldRegistry?: string[];
   /** Adds the simulated form platform at a free port, the setting naming it. */
   formPlatform?: boolean;
+  /** Options of the transfer layer, such as shorter bounds on a silent server. */
+  loader?: LoaderOptions;
   /** Sets the peers up before the program starts, so that its first page sees them so. */
   beforeLaunch?(peers: { market: MarketApi; platform?: FormPlatform }): void | Promise<void>;
 }
@@ -183,7 +186,7 @@ export async function startProgram(options: ProgramOptions): Promise<ProgramRig>
     simulateWindows: true,
     launcher: async (program, args) => void opened.push([program, args]),
     // Pages see Windows: shortcut files the test writes are read, icons come from the stub.
-    parts: options.windows ? windowsParts(tableRegistry(registry, heldReads.wait)) : undefined,
+    parts: withLoader(options.windows ? windowsParts(tableRegistry(registry, heldReads.wait)) : {}, options.loader),
   });
   return {
     shell,

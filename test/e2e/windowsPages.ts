@@ -11,6 +11,7 @@ import { bindPageHost } from '../../src/main/serviceTable';
 import type { IDesktopShell } from '../../src/platform/shell/common/shell';
 import type { PageHostOptions, RegistryReader } from '../../src/platform/shell/node/pageHostChannel';
 import { ApplicationHost } from '../../src/services/application/node/applicationMainService';
+import { LoaderOptions } from '../../src/services/downloader/node/loaderService';
 import type { IconModule } from '../../src/services/application/node/exeIcon';
 import { OSTYPE } from '../../src/services/environment/common/environment';
 import { LnkHost } from '../../src/services/lnk/node/lnkMain';
@@ -64,7 +65,7 @@ export interface ProgramParts {
   /** Replaces parts of what the page host gives pages. */
   pageHost?: Partial<PageHostOptions>;
   /** Machine parts of the main-process services. */
-  hosts?: { lnk?: LnkHost; application?: ApplicationHost; updater?: UpdaterHost };
+  hosts?: { lnk?: LnkHost; application?: ApplicationHost; updater?: UpdaterHost; loader?: LoaderOptions };
 }
 
 /** Pages that see Windows, their registry reads answered by `registry`; with `system`, the main process names Windows too. */
@@ -85,4 +86,10 @@ export function bindParts(app: App, shell: IDesktopShell, parts: ProgramParts): 
   if (parts.hosts?.lnk) app.container.bind(LnkHost).toConstantValue(parts.hosts.lnk);
   if (parts.hosts?.application) app.container.bind(ApplicationHost).toConstantValue(parts.hosts.application);
   if (parts.hosts?.updater) app.container.bind(UpdaterHost).toConstantValue(parts.hosts.updater);
+  if (parts.hosts?.loader) app.container.bind(LoaderOptions).toConstantValue(parts.hosts.loader);
+}
+
+/** `parts` with the transfer layer's options, when given. */
+export function withLoader(parts: ProgramParts, loader: LoaderOptions | undefined): ProgramParts {
+  return loader ? { ...parts, hosts: { ...parts.hosts, loader } } : parts;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { transformUnit } from '../../../src/base/common/transform';
+import { transformUnit, unitBytes } from '../../../src/base/common/transform';
 
 const KB = 1024;
 const MB = KB * KB;
@@ -24,5 +24,20 @@ describe('transformUnit', () => {
     [1.3333 * GB, 1.33, 'G'],
   ])('%d bytes are %d %j', (bytes, size, unit) => {
     expect(transformUnit(bytes)).toEqual({ size, sizeUnit: unit });
+  });
+});
+
+describe('unitBytes', () => {
+  // Back from a display size: within the display's rounding of what was shown.
+  it.each([
+    [0, '', 0],
+    [5, '', 0],
+    [1023, 'B', 1023],
+    [1.5, 'KB', 1.5 * KB],
+    [1.13, 'MB', Math.ceil(1.13 * MB)],
+    [1.33, 'G', Math.ceil(1.33 * GB)],
+    [Number.NaN, 'KB', 0],
+  ] as const)('%d %j is %d bytes', (size, unit, bytes) => {
+    expect(unitBytes(size, unit)).toBe(bytes);
   });
 });

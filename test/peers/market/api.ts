@@ -10,6 +10,7 @@ import { CLIENT_PACKAGE_ID, generateCatalogue, packageName, STATIC_PREFIX, type 
 import { APPROVAL_LIST_ENDPOINTS, FORM_ADDRESS_ENDPOINTS } from './approvalEndpoints';
 import { ApprovalWorld } from './approvalWorld';
 import { AGENT_ENDPOINTS, Refusal, type EndpointContext } from './endpoints';
+import { sendEndless } from './endless';
 import { PACKAGE_PREFIX } from './files';
 import { HeldAnswers } from './heldAnswers';
 import { checkSignature, type SignCheck } from './sign';
@@ -47,6 +48,8 @@ export interface Switches {
   silent: PathSwitch;
   /** An answer that is no envelope. */
   malformed: PathSwitch;
+  /** An answer whose body never ends, sent as fast as the client reads. */
+  endless: PathSwitch;
   /** A refusal with an empty `msg`. */
   emptyMsg: PathSwitch;
   /** HTTP status 500. */
@@ -124,7 +127,7 @@ export class MarketApi {
   /** What the approval paths answer from and change; the form platform shares it. */
   readonly approval: ApprovalWorld;
   readonly requests: ReceivedApiRequest[] = [];
-  readonly switches: Switches = { refuseDownloads: false, silent: false, malformed: false, emptyMsg: false, httpError: false, scenes: true, falsyData: {}, oddData: {} };
+  readonly switches: Switches = { refuseDownloads: false, silent: false, malformed: false, endless: false, emptyMsg: false, httpError: false, scenes: true, falsyData: {}, oddData: {} };
   /** Merged over the default home configuration. */
   homeConfig: Record<string, unknown> = {};
   /** The newest client; by default the running version, so no update is offered. */
@@ -240,6 +243,10 @@ export class MarketApi {
       this.held.add(res);
       res.on('close', () => this.held.delete(res));
       return;
+    }
+    if (applies(this.switches.endless, path)) {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      return sendEndless(res, '{"code":0,"msg":"success","data":"');
     }
     // The answer is made on arrival, so a held one tells of the world as it was then.
     const reply = this.answer(req, method, service, path, body, signature);

@@ -5,6 +5,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { sendEndless } from './endless';
 import type { MarketHandler } from './server';
 
 export const PACKAGE_PREFIX = '/packages/';
@@ -28,6 +29,8 @@ export interface FileSwitches {
   emptyMd5?: boolean;
   /** End the reply cleanly after this many bytes of the body (the length header still says the whole). */
   endAt?: number;
+  /** Send bytes that are not the file, without end; the length header (unless `noLength`) still says the file's. */
+  endless?: boolean;
 }
 
 export interface PackageFile {
@@ -164,6 +167,7 @@ export class PackageFiles {
     if (!sw.noLength) headers['Content-Length'] = file.size;
     res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
+    if (sw.endless) return sendEndless(res);
     const stalls = ([] as number[]).concat(sw.stallAt ?? []).filter((n) => n < file.size);
     const ends = [sw.cutAt, sw.endAt].filter((n): n is number => n !== undefined);
     const marks = [...new Set([...stalls, ...ends])].sort((a, b) => a - b);

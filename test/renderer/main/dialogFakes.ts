@@ -47,7 +47,7 @@ export class FakeEnvironment {
   readonly refused = new Set<unknown>();
   private update(name: string, value: unknown) {
     this.updates.push([name, value]);
-    return this.refused.has(value) ? Promise.reject(new Error(`Not a usable folder: ${JSON.stringify(value)}`)) : Promise.resolve();
+    return Promise.resolve(!this.refused.has(value));
   }
   updateSoftwarePath = (v: string) => this.update('updateSoftwarePath', v);
   updateUnzipPath = (v: string) => this.update('updateUnzipPath', v);

@@ -72,7 +72,7 @@ describe('labels and controls', () => {
 
   it.each([
     ['progress', 0, false, { downloadProgress: true, downloadLoading: false, downloadCancelable: true, downloadType: 'blue' }],
-    ['ready', 0, false, { downloadProgress: true, downloadLoading: true, downloadCancelable: false }],
+    ['ready', 0, false, { downloadProgress: true, downloadLoading: true, downloadCancelable: true }],
     ['update', 0, false, { downloadType: 'orange', installType: 'orange' }],
     ['installFail', 1, false, { installType: 'orange', installProgress: false }],
     ['installFail', 0, false, { installType: 'blue' }],
@@ -161,13 +161,14 @@ async function startDownload(p: ButtonPage, w: any, id: number): Promise<void> {
 
 describe('the road of one download', () => {
   it('goes prepare → progress → done → downloaded → prepareInstall → installing → installed, with records and the package deleted', async () => {
-    const p = open([entry(1)]);
+    // The display size of a catalogue page goes along in bytes.
+    const p = open([entry(1, { size: 2.5, sizeUnit: 'MB' })]);
     p.application.installed = () => [{ softwareVersionId: 10 }];
     p.downloader.states.set(1, [progress(0, 0, 'ready'), progress(40), progress(80), done]);
     const w = p.mountButton(DownloadBtn, 1);
     await settle();
     await w.vm.downloadApp();
-    expect(p.downloader.calls.filter(([c]) => c === 'download')).toEqual([['download', 1, 10, 'http://127.0.0.1/packages/1', 'app1.exe', undefined]]);
+    expect(p.downloader.calls.filter(([c]) => c === 'download')).toEqual([['download', 1, 10, 'http://127.0.0.1/packages/1', 'app1.exe', undefined, 2.5 * 1024 * 1024]]);
     expect(p.application.tasks.has(10)).toBe(true);
     expect(text(w)).toBe('等待下载');
     p.downloader.start(1);
@@ -381,6 +382,20 @@ describe('failures', () => {
     late.resolve(true);
     await cancel;
     expect(p.downloader.count('cancelDownload')).toBe(1);
+  });
+
+  it('cancels a download whose server has not answered yet', async () => {
+    const p = open([entry(1)]);
+    p.downloader.states.set(1, [progress(0, 0, 'ready')]);
+    p.downloader.done = async (_id, _md5, ok) => !ok;
+    const w = p.mountButton(DownloadBtn, 1);
+    await settle();
+    await startDownload(p, w, 1);
+    expect(p.entry(1).state).toBe('ready');
+    await w.get('.com-function-button__cancel').trigger('click');
+    await settle(20);
+    expect(p.downloader.count('cancelDownload')).toBe(1);
+    expect(statesOf(p.commits, 1).slice(-1)).toEqual(['undownload']);
   });
 
   it.each([

@@ -30,14 +30,14 @@ afterAll(() => {
 // Each case ends well within this; a hang fails here, not at the suite's limit.
 const CASE_LIMIT = { timeout: 8000 };
 
-/** Downloads `url` through the service; the transfer, its end state and its file. */
-async function download(url: string) {
+/** Downloads `url` through the service (or `via`); the transfer, its end state and its file. */
+async function download(url: string, via = loader, maxBytes?: number) {
   const path = join(target, `${++n}.bin`);
   let error: unknown;
-  const id = loader.download({ url, path }, (id) => void loader.downloader.get(id)!.start().catch((err) => (error = err)));
-  const transfer = loader.downloader.get(id)!;
+  const id = via.download({ url, path, maxBytes }, (id) => void via.downloader.get(id)!.start().catch((err) => (error = err)));
+  const transfer = via.downloader.get(id)!;
   const state = await within(transfer.ended, url);
-  await until(() => loader.freeSlots === 8, 'slot back');
+  await until(() => via.freeSlots === 8, 'slot back');
   return { transfer, state, path, error: () => String(error), bytes: () => readFileSync(path) };
 }
 
@@ -140,6 +140,41 @@ describe('downloads over a raw connection', CASE_LIMIT, () => {
     const got = await download(`${server.url}/a`);
     expect(got.state).toBe(State.fail);
     expect(server.paths.length).toBe(6);
+  });
+});
+
+describe('a server that sends too much or nothing', CASE_LIMIT, () => {
+  const BOUND_MS = 300;
+  const LIMIT = 1000;
+  const part = 'x'.repeat(600);
+  let bounded: LoaderService;
+  beforeAll(() => (bounded = new LoaderService({ extraCa: [certs.ca], connectMs: BOUND_MS, silenceMs: BOUND_MS })));
+  afterAll(() => bounded.dispose());
+
+  it.each<[string, 'http' | 'tls', Step[], State, string]>([
+    ['an unsized body at its limit', 'http', ['HTTP/1.1 200 OK\r\n\r\n', part, 'x'.repeat(LIMIT - part.length), 'end'], State.done, ''],
+    ['an unsized body past its limit', 'http', ['HTTP/1.1 200 OK\r\n\r\n', part, part, part, 'hold'], State.fail, `longer than ${LIMIT}`],
+    ['a chunked body past its limit', 'http', ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n', `258\r\n${part}\r\n`, `258\r\n${part}\r\n`, 'hold'], State.fail, `longer than ${LIMIT}`],
+    ['no head at all', 'http', ['hold'], State.fail, 'No data'],
+    ['half a head', 'http', ['HTTP/1.1 200 OK\r\nContent-', 'hold'], State.fail, 'No data'],
+    ['a body that stops half-way', 'http', [head(10) + 'hello', 'hold'], State.fail, 'No data'],
+    ['a body that stops half-way, over TLS', 'tls', [head(10) + 'hello', 'hold'], State.fail, 'No data'],
+  ])('%s', async (what, scheme, steps, state, message) => {
+    server = scheme === 'tls' ? await startScriptedTlsServer(same(steps), certs.key, certs.cert) : await startScriptedServer(same(steps));
+    const got = await download(`${server.url}/f.bin`, bounded, LIMIT);
+    expect(got.state, what).toBe(state);
+    if (message) expect(got.error()).toContain(message);
+    // What was written stays within a chunk of the limit.
+    if (existsSync(got.path)) expect(got.bytes().length).toBeLessThanOrEqual(LIMIT + part.length);
+    await until(() => server!.open === 0, 'connection closed');
+  });
+
+  it('fails a TLS handshake the server never answers', async () => {
+    // A plain server that reads the handshake and says nothing.
+    server = await startScriptedServer(same(['hold']));
+    const got = await download(server.url.replace('http:', 'https:'), bounded);
+    expect(got.state).toBe(State.fail);
+    expect(got.error()).toContain('No connection');
   });
 });
 

@@ -72,8 +72,9 @@ describe('page EnvironmentService over channel "environment"', () => {
 
   it('caches a write at once, returns before the answer, and the main table gets it', async () => {
     const { proxy } = page();
-    expect(proxy.updateUnzipPath('/data/unpacked')).toBeUndefined();
+    const stored = proxy.updateUnzipPath('/data/unpacked');
     expect(proxy.cache.get('unzipPath')).toBe('/data/unpacked');
+    await expect(stored).resolves.toBe(true);
     await expect(proxy.getUnzipPath()).resolves.toBe('/data/unpacked');
     await flush();
     await expect(main.getUnzipPath()).resolves.toBe('/data/unpacked');
@@ -108,8 +109,9 @@ describe('page EnvironmentService over channel "environment"', () => {
   it('puts the old value back and logs at Error when the main process refuses a write', async () => {
     const { proxy, logger } = page();
     await expect(proxy.getPackageDelType()).resolves.toBe(1);
-    proxy.updatePackageDelType(9); // not a PackageDelType: the main process refuses it
+    const stored = proxy.updatePackageDelType(9); // not a PackageDelType: the main process refuses it
     expect(proxy.cache.get('packageDelType')).toBe(9);
+    await expect(stored).resolves.toBe(false);
     await flush();
     expect(proxy.cache.get('packageDelType')).toBe(1);
     await expect(proxy.getPackageDelType()).resolves.toBe(1);

@@ -7,6 +7,9 @@ import { HttpErrorName, type HttpRequestRecord, type HttpResponseRecord } from '
 // them: redirects followed, certificates verified, one time limit for the whole exchange.
 
 const MAX_REDIRECTS = 20;
+// A reply is held whole, then copied into one message: no answer of the market comes near
+// this, and an endless one must not take the main process's memory with it.
+export const MAX_FORWARDED_BODY = 8 << 20;
 // Headers a page cannot set in a browser either; Node computes the ones it needs.
 const DROPPED_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'accept-encoding', 'keep-alive', 'upgrade']);
 
@@ -80,10 +83,21 @@ export class HttpForwarder {
     }
     const chunks: Buffer[] = [];
     await new Promise<void>((done, fail) => {
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      const tooLarge = () => {
+        chunks.length = 0;
+        fail(named(HttpErrorName.NETWORK, `Response larger than ${MAX_FORWARDED_BODY} bytes`));
+        res.destroy();
+      };
       res.on('end', done);
       res.on('error', (err) => fail(signal.aborted ? signal.reason : named(HttpErrorName.NETWORK, err.message)));
       res.on('aborted', () => fail(signal.aborted ? signal.reason : named(HttpErrorName.NETWORK, 'Response aborted')));
+      if (Number(res.headers['content-length']) > MAX_FORWARDED_BODY) return tooLarge();
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_FORWARDED_BODY) tooLarge();
+        else chunks.push(chunk);
+      });
     });
     const responseHeaders: Record<string, string> = {};
     for (const [key, value] of Object.entries(res.headers)) {

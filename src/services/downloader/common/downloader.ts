@@ -26,6 +26,9 @@ export enum DownloadState {
   PREPARE = 'prepare',
 }
 
+/** A started transfer that has not ended: the pages follow it and may cancel it. */
+export const RUNNING_STATES: readonly string[] = [DownloadState.READY, DownloadState.PROGRESS];
+
 /** The table of download records. */
 export const DOWNLOAD_TABLE = 'download';
 
@@ -46,6 +49,8 @@ export interface DownloadAppRequest {
   filename: string;
   /** The terminal install folder, when the package goes onto the user's terminal. */
   downloadPath?: string;
+  /** The package's size as the catalogue announces it, bytes. */
+  size?: number;
 }
 
 export interface DownloadStateAnswer {
@@ -55,7 +60,8 @@ export interface DownloadStateAnswer {
 
 export interface IDownloaderService {
   readonly onDownload: IEvent<[number]>;
-  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, owner?: unknown): Promise<void>;
+  /** `size`: the catalogue's size of the package, bytes, which bounds a body of no declared length. */
+  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, owner?: unknown, size?: number): Promise<void>;
   fetchDownloadState(softwareId: number): Promise<DownloadStateAnswer | false>;
   cancelDownload(softwareId: number): Promise<boolean>;
   cancelAllDownloadTask(): Promise<true>;

@@ -17,7 +17,7 @@ export class DonwloaderChannel implements IServerChannel<unknown> {
     const a = arg ?? {};
     switch (command) {
       case 'downloadApp':
-        return s.downloadApp(a.softwareId, a.softwareVersionId, a.url, a.filename, a.downloadPath, ctx);
+        return s.downloadApp(a.softwareId, a.softwareVersionId, a.url, a.filename, a.downloadPath, ctx, a.size);
       case 'fetchDownloadState':
         return s.fetchDownloadState(a.softwareId);
       case 'cancelDownload':

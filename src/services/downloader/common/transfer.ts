@@ -41,6 +41,8 @@ export interface DownloadOptions {
   data?: Record<string, string | number | boolean>;
   /** Start at once when made. */
   auto?: boolean;
+  /** Most bytes a body without a declared length may have; none sets no limit. */
+  maxBytes?: number;
 }
 
 export interface UploadOptions {

@@ -8,13 +8,17 @@ import { dirname } from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import { NOT_READY, State, type DownloadOptions, type IDownloadTransfer } from '../common/transfer';
 import { HttpClient, TransferAbortedError, type TransferEnv } from './httpClient';
-import type { TransferJob, TransferMessage, WorkerCommand } from './transferWorker';
+import type { TransferJob, TransferMessage, WorkerCommand } from './transferJob';
 import { TransferWorkers } from './transferWorkers';
 
 const MAX_REDIRECTS = 5;
 // A progress message per 256 KiB, or after 20 ms when less came.
 const FLUSH_BYTES = 256 * 1024;
 const FLUSH_MS = 20;
+// A server that takes this long to connect, or then sends nothing for this long (the
+// headers included), fails the download instead of holding its slot.
+export const CONNECT_MS = 15_000;
+export const SILENCE_MS = 30_000;
 // Without a shared set of threads a transfer has one of its own, ended with it.
 const ONE_SHOT = new TransferWorkers(0);
 let lastJob = 0;
@@ -75,7 +79,18 @@ export class Downloader extends HttpClient implements IDownloadTransfer {
       await checkWritable(this.path);
       if (aborter.signal.aborted) throw aborter.signal.reason;
       const url = withQuery(this.options.url, this.options.data);
-      await this.transfer({ url, path: this.path, ca: this.env.ca, maxRedirects: MAX_REDIRECTS, flushBytes: FLUSH_BYTES, flushMs: FLUSH_MS }, aborter.signal);
+      const job: TransferJob = {
+        url,
+        path: this.path,
+        ca: this.env.ca,
+        maxRedirects: MAX_REDIRECTS,
+        flushBytes: FLUSH_BYTES,
+        flushMs: FLUSH_MS,
+        maxBytes: this.options.maxBytes,
+        connectMs: this.env.connectMs ?? CONNECT_MS,
+        silenceMs: this.env.silenceMs ?? SILENCE_MS,
+      };
+      await this.transfer(job, aborter.signal);
       this.finish(State.done);
     } catch (err) {
       this.finishWithError(err);

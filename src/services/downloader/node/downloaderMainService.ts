@@ -46,6 +46,17 @@ export interface DownloadEntry {
   saving?: Promise<void>;
 }
 
+// A body without a declared length may pass the catalogue's size (rounded as it is) by
+// this much; past it the server is sending something else, and the download fails.
+export const UNSIZED_BODY_FACTOR = 2;
+export const UNSIZED_BODY_SLACK = 16 << 20;
+
+/** The most bytes an unsized body of a package announced at `size` bytes may have; none without a size. */
+export function unsizedLimit(size: unknown): number | undefined {
+  const n = Number(size);
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n * UNSIZED_BODY_FACTOR) + UNSIZED_BODY_SLACK : undefined;
+}
+
 // Logged addresses keep no query (signatures), fragment or credentials.
 function withoutQuery(url: string): string {
   try {
@@ -102,7 +113,7 @@ export class DownloaderMainService implements IDownloaderService {
     return this.order.then(() => undefined);
   }
 
-  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, owner?: unknown): Promise<void> {
+  downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, owner?: unknown, size?: number): Promise<void> {
     let base: string;
     try {
       // Checked before anything is queued, so a refused name leaves no trace.
@@ -110,7 +121,7 @@ export class DownloaderMainService implements IDownloaderService {
     } catch (err) {
       return Promise.reject(err);
     }
-    const step = this.order.then(() => this.queue(softwareId, base, url, downloadPath, owner));
+    const step = this.order.then(() => this.queue(softwareId, base, url, downloadPath, owner, size));
     this.order = step.catch(() => undefined);
     return step;
   }
@@ -133,7 +144,7 @@ export class DownloaderMainService implements IDownloaderService {
     return step;
   }
 
-  private async queue(softwareId: number, base: string, url: string, downloadPath?: string, owner?: unknown): Promise<void> {
+  private async queue(softwareId: number, base: string, url: string, downloadPath?: string, owner?: unknown, size?: number): Promise<void> {
     const current = this.downloaders.get(softwareId);
     // A download that waits or runs already is kept.
     if (this.queued.has(softwareId) || (current && !FINAL_STATES.has(current.downloader.state) && !current.md5)) return;
@@ -148,7 +159,7 @@ export class DownloaderMainService implements IDownloaderService {
     this.fileCount++;
     await this.packageFiles.add(tempPath);
     this.addDownloaderReadyTask(softwareId);
-    const transferId = this.loader.download({ url, path: tempPath }, (id) => this.begin(id, softwareId, base, url, downloadPath));
+    const transferId = this.loader.download({ url, path: tempPath, maxBytes: unsizedLimit(size) }, (id) => this.begin(id, softwareId, base, url, downloadPath));
     if (this.downloaderReadyTask.includes(softwareId)) this.queued.set(softwareId, transferId);
   }
 

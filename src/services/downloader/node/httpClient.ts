@@ -27,6 +27,10 @@ export interface TransferEnv {
   httpsAgent?: HttpsAgent;
   /** Threads kept for downloads; without, each download has a thread of its own. */
   workers?: TransferWorkers;
+  /** Longest wait for a download's connection, ms. */
+  connectMs?: number;
+  /** Longest time a download's server may send nothing, ms. */
+  silenceMs?: number;
 }
 
 export const RECORD_SIZE = 10;

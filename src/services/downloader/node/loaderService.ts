@@ -27,6 +27,9 @@ export interface LoaderOptions {
   clock?: TransferClock;
   /** Errors of a start task, which has nobody else to tell. */
   onTaskError?: (err: unknown) => void;
+  /** Bounds on a download's connection and silences, ms (see Downloader). */
+  connectMs?: number;
+  silenceMs?: number;
 }
 
 @injectable()
@@ -49,6 +52,8 @@ export class LoaderService implements ILoaderService {
       ca,
       httpsAgent: ca ? new HttpsAgent({ ca, rejectUnauthorized: true }) : undefined,
       workers: new TransferWorkers(MAX_DOWNLOADS),
+      connectMs: options.connectMs,
+      silenceMs: options.silenceMs,
     };
     this.onTaskError = options.onTaskError ?? ((err) => console.error('[LoaderService] start task failed:', err));
   }
@@ -67,7 +72,7 @@ export class LoaderService implements ILoaderService {
 
   download(options: DownloadOptions, callback: (id: string) => void): string {
     const id = this.ids.nextId();
-    const transfer = new Downloader({ url: options.url, path: options.path, data: options.data }, this.env);
+    const transfer = new Downloader({ url: options.url, path: options.path, data: options.data, maxBytes: options.maxBytes }, this.env);
     this._downloaders.set(id, transfer);
     const task: Task = () => {
       this.queued.delete(id);

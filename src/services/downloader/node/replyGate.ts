@@ -1,41 +1,49 @@
-// Part of the transfer worker's text (see transferWorker): the connection as the HTTP
-// parser sees it. The parser copies every body chunk it reads, which costs a download
-// about a fifth of its speed; so it is given whole header blocks only, and once it has
-// read a plain reply of known length the body is read off the connection itself. Any
-// other reply (a redirect, an error, chunked or unsized) goes through the parser as usual.
+// The connection of a transfer as the HTTP parser sees it (see transferWorker). The parser
+// copies every body chunk it reads, which costs a download about a fifth of its speed; so
+// it is given whole header blocks only, and once it has read a plain reply of known length
+// the body is read off the connection itself. Any other reply (a redirect, an error,
+// chunked or unsized) goes through the parser as usual.
 //
 // Modes: "head" gathers bytes up to the end of a header block; "wait" holds the rest while
 // the parser reads the block; then "raw" (the body bypasses the parser, see Body), or
 // "pass" (everything goes to the parser as it comes). A 1xx reply goes back to "head".
-export const REPLY_GATE_SOURCE = String.raw`
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import { Duplex, Readable } from 'node:stream';
+
 const HEAD_END = Buffer.from('\r\n\r\n');
 
+type Mode = 'head' | 'wait' | 'raw' | 'pass';
+
 // The length of the longest tail of 'all' that is the start of HEAD_END.
-function headEndStart(all) {
+function headEndStart(all: Buffer): number {
   for (let keep = Math.min(all.length, HEAD_END.length - 1); keep > 0; keep--) {
     if (all.subarray(all.length - keep).equals(HEAD_END.subarray(0, keep))) return keep;
   }
   return 0;
 }
 
-class Gate extends Duplex {
-  constructor(socket) {
+type Hooks = [string, (...args: any[]) => void][];
+
+export class Gate extends Duplex {
+  private mode: Mode = 'head';
+  private held: Buffer[] = [];
+  private ended = false;
+  private turn = 0;
+  private readonly hooks: Hooks;
+
+  constructor(private readonly socket: Socket) {
     super();
-    this.socket = socket;
-    this.mode = 'head';
-    this.held = [];
-    this.ended = false;
-    this.turn = 0;
     this.hooks = [
-      ['data', (chunk) => this.take(chunk)],
+      ['data', (chunk: Buffer) => this.onData(chunk)],
       ['end', () => this.onEnd()],
-      ['error', (err) => this.destroy(err)],
+      ['error', (err: Error) => this.destroy(err)],
       ['close', () => this.destroy()],
     ];
     for (const [name, fn] of this.hooks) socket.on(name, fn);
   }
 
-  take(chunk) {
+  private onData(chunk: Buffer): void {
     if (this.mode === 'pass') {
       if (!this.push(chunk)) this.socket.pause();
       return;
@@ -44,7 +52,7 @@ class Gate extends Duplex {
     if (this.mode === 'head') this.scan();
   }
 
-  scan() {
+  private scan(): void {
     const all = this.held.length === 1 ? this.held[0] : Buffer.concat(this.held);
     const at = all.indexOf(HEAD_END);
     if (at < 0) {
@@ -55,7 +63,8 @@ class Gate extends Duplex {
       this.held = keep > 0 ? [all.subarray(all.length - keep)] : [];
       if (all.length > keep) this.push(all.subarray(0, all.length - keep));
       if (this.ended) return this.pass();
-      return void this.socket.resume();
+      this.socket.resume();
+      return;
     }
     const end = at + HEAD_END.length;
     this.held = end < all.length ? [all.subarray(end)] : [];
@@ -69,13 +78,13 @@ class Gate extends Duplex {
     });
   }
 
-  onEnd() {
+  private onEnd(): void {
     this.ended = true;
     if (this.mode === 'pass') this.push(null);
     else if (this.mode === 'head') this.scan();
   }
 
-  pass() {
+  private pass(): void {
     if (this.mode === 'pass' || this.mode === 'raw' || this.destroyed) return;
     this.mode = 'pass';
     const held = this.held;
@@ -87,7 +96,7 @@ class Gate extends Duplex {
   }
 
   /** After a 1xx reply: the next header block follows. */
-  again() {
+  again(): void {
     process.nextTick(() => {
       if (this.mode !== 'wait' || this.destroyed) return;
       this.mode = 'head';
@@ -96,11 +105,11 @@ class Gate extends Duplex {
   }
 
   /**
-   * After the reply's header block, once the parser has returned: a Body of 'length'
-   * bytes read past the parser, or undefined when the parser reads on ('length'
+   * After the reply's header block, once the parser has returned: a Body of `length`
+   * bytes read past the parser, or undefined when the parser reads on (`length`
    * undefined, or the parser took body bytes already).
    */
-  settle(res, length, then) {
+  settle(res: IncomingMessage, length: number | undefined, then: (body: Body | undefined) => void): void {
     process.nextTick(() => {
       if (this.destroyed) return then(undefined);
       // Not waiting: the parser found the block's end on its own, and reads on.
@@ -118,44 +127,52 @@ class Gate extends Duplex {
     });
   }
 
-  _read() {
+  override _read(): void {
     if (this.mode === 'pass') this.socket.resume();
   }
 
-  _write(chunk, encoding, callback) {
+  override _write(chunk: Buffer, encoding: BufferEncoding, callback: (err?: Error | null) => void): void {
     this.socket.write(chunk, encoding, callback);
   }
 
-  _final(callback) {
+  override _final(callback: () => void): void {
     if (this.mode !== 'raw') this.socket.end();
     callback();
   }
 
-  _destroy(err, callback) {
+  override _destroy(err: Error | null, callback: (err: Error | null) => void): void {
     if (this.mode !== 'raw') this.socket.destroy(err || undefined);
     callback(err);
   }
 }
 
-// A body of known length read straight off the connection, with back-pressure; the
-// connection is closed once the last byte is in. An early end or error of the
-// connection leaves it incomplete.
-class Body extends Readable {
-  constructor(socket, held, length, ended) {
+/**
+ * A body of known length read straight off the connection, with back-pressure; the
+ * connection is closed once the last byte is in, so bytes past the length are never read.
+ * An early end or error of the connection leaves it incomplete.
+ */
+export class Body extends Readable {
+  private left: number;
+  complete = false;
+
+  constructor(
+    private readonly socket: Socket,
+    held: Buffer[],
+    length: number,
+    ended: boolean,
+  ) {
     super();
-    this.socket = socket;
     this.left = length;
-    this.complete = false;
-    socket.on('data', (chunk) => this.take(chunk));
+    socket.on('data', (chunk: Buffer) => this.onData(chunk));
     socket.on('end', () => this.cut());
     socket.on('close', () => this.cut());
     socket.on('error', (err) => this.destroy(err));
-    for (const chunk of held) this.take(chunk);
+    for (const chunk of held) this.onData(chunk);
     if (this.left === 0 && !this.complete) this.finish();
     else if (ended || socket.destroyed) this.cut();
   }
 
-  take(chunk) {
+  private onData(chunk: Buffer): void {
     if (this.complete || this.destroyed) return;
     if (chunk.length > this.left) chunk = chunk.subarray(0, this.left);
     this.left -= chunk.length;
@@ -164,23 +181,22 @@ class Body extends Readable {
     else if (!more) this.socket.pause();
   }
 
-  finish() {
+  private finish(): void {
     this.complete = true;
     this.push(null);
     this.socket.destroy();
   }
 
-  cut() {
+  private cut(): void {
     if (!this.complete) this.destroy(new Error('ABORTED'));
   }
 
-  _read() {
+  override _read(): void {
     if (!this.complete) this.socket.resume();
   }
 
-  _destroy(err, callback) {
+  override _destroy(err: Error | null, callback: (err: Error | null) => void): void {
     this.socket.destroy();
     callback(err);
   }
 }
-`;

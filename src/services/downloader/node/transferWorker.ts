@@ -1,41 +1,21 @@
-// The body of a download runs in a worker thread: TLS decryption and file writes of
-// eight downloads then use eight cores instead of sharing the main loop. A thread runs
-// one transfer at a time and may be kept for the next (see TransferWorkers). The worker
-// is plain JavaScript evaluated from this text, so it needs no separate bundle entry and
-// no loader, whatever runs the main process.
-import { REPLY_GATE_SOURCE } from './replyGate';
+// A transfer thread: the body of a download runs here, so TLS decryption and file writes
+// of eight downloads use eight cores instead of sharing the main loop. A thread runs one
+// transfer at a time and may be kept for the next (see TransferWorkers). Built as an entry
+// of its own; run from the sources it is bundled when the first thread starts.
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { connect as netConnect, isIP, type Socket } from 'node:net';
+import { pipeline, type Readable } from 'node:stream';
+import { connect as tlsConnect, createSecureContext, rootCertificates, type ConnectionOptions } from 'node:tls';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { parentPort, workerData } from 'node:worker_threads';
+import { Gate, type Body } from './replyGate';
+import type { TransferJob, TransferMessage, TransferWorkerData, WorkerCommand } from './transferJob';
 
-/** What one transfer moves. */
-export interface TransferJob {
-  url: string;
-  path: string;
-  /** Certificate authorities to trust instead of the defaults, PEM; none keeps the defaults. */
-  ca?: string[];
-  maxRedirects: number;
-  /** Bytes held back before a progress message goes out. */
-  flushBytes: number;
-  /** Longest time a progress message is held back, ms. */
-  flushMs: number;
-}
-
-/** Worker to main thread; `id` names the transfer. */
-export type TransferMessage = { id: number } & (
-  | { type: 'reply'; total: number | undefined }
-  | { type: 'chunk'; length: number }
-  | { type: 'done' }
-  | { type: 'error'; kind: 'fail' | 'aborted'; message: string; code?: string }
-);
-
-/** Main thread to worker. A worker runs one transfer at a time, and may run several in turn. */
-export type WorkerCommand = { type: 'start'; id: number; job: TransferJob } | { type: 'cancel'; id: number; message: string };
-
-const WORKER_SOURCE = String.raw`
-const { parentPort } = require('node:worker_threads');
-const http = require('node:http');
-const https = require('node:https');
-const net = require('node:net');
-const tls = require('node:tls');
-const fs = require('node:fs');
+type Outcome = { type: 'done' } | { type: 'error'; kind: 'fail' | 'aborted'; message: string; code?: string };
+type Failure = Error & { code?: string };
 
 // Every chunk read off a connection is a buffer of its own, outside this thread's small
 // heap, and the heap seldom fills: left alone, chunks long written pile up by some 30 MiB
@@ -46,16 +26,17 @@ const fs = require('node:fs');
 // still queued, and outlive the collection, when it runs. A full one at each transfer's
 // end gives what it read back to the system. 'running' is the number of transfers of the
 // process, shared by every thread.
-const { running } = require('node:worker_threads').workerData;
+const { running } = workerData as TransferWorkerData;
 const FEW = 2;
 const COLLECT_EVERY = 1 << 20;
 const FEW_COLLECT_EVERY = 16 << 20;
 const LARGE_BUFFER = 1 << 22;
 const SMALL_BUFFER = 1 << 18;
-let collect;
+type Collect = (options: { type: 'major' | 'minor' }) => void;
+let collect: Collect | undefined;
 try {
-  require('node:v8').setFlagsFromString('--expose-gc');
-  collect = require('node:vm').runInNewContext('gc');
+  setFlagsFromString('--expose-gc');
+  collect = runInNewContext('gc') as Collect;
 } catch {
   collect = undefined;
 }
@@ -63,13 +44,13 @@ const many = () => Atomics.load(running, 0) > FEW;
 let sinceCollect = 0;
 // Chunks promoted while few ran are out of a young-generation collection's reach: the
 // first collection after the change is a full one.
-let collected = 'major';
+let collected: 'major' | 'minor' = 'major';
 
 // Per chunk: the write buffer follows the number of transfers (the stream offers no call
 // for it; its state's field is used where it is a plain number), and the collections above.
-function received(length, file) {
+function received(length: number, file: WriteStream): void {
   const crowded = many();
-  const state = file._writableState;
+  const state = (file as unknown as { _writableState?: { highWaterMark?: unknown } })._writableState;
   const buffer = crowded ? SMALL_BUFFER : LARGE_BUFFER;
   if (state && typeof state.highWaterMark === 'number' && state.highWaterMark !== buffer) state.highWaterMark = buffer;
   sinceCollect += length;
@@ -90,99 +71,129 @@ function received(length, file) {
 // built as the default store with those few added: parsing the whole list costs a
 // transfer tens of milliseconds. Any other list replaces the defaults, as given. The
 // outcome is kept for the next transfer with the same list.
-let trustedFor;
-let trusted;
-function trustOptions(ca) {
+let trustedFor: string[] | undefined;
+let trusted: ConnectionOptions = {};
+function trustOptions(ca: string[] | undefined): ConnectionOptions {
   if (!ca) return {};
   if (trustedFor && trustedFor.length === ca.length && trustedFor.every((pem, i) => pem === ca[i])) return trusted;
   trustedFor = ca;
   trusted = { ca };
-  const roots = new Set(tls.rootCertificates);
+  const roots = new Set(rootCertificates);
   const extra = ca.filter((pem) => !roots.has(pem));
   if (ca.length - extra.length === roots.size) {
-    const context = tls.createSecureContext({});
-    if (context.context && typeof context.context.addCACert === 'function') {
-      for (const pem of extra) context.context.addCACert(pem);
+    const context = createSecureContext({});
+    const native = context.context as { addCACert?: (pem: string) => void } | undefined;
+    if (native && typeof native.addCACert === 'function') {
+      for (const pem of extra) native.addCACert(pem);
       trusted = { secureContext: context };
     }
   }
   return trusted;
 }
 
-function bodyLength(res) {
+function bodyLength(res: IncomingMessage): number | undefined {
   const header = res.headers['content-length'];
   if (res.statusCode !== 200 || res.headers['transfer-encoding'] !== undefined) return undefined;
   if (typeof header !== 'string' || !/^[0-9]{1,15}$/.test(header)) return undefined;
   return Number(header);
 }
 
+const TOO_LONG = 'ETOOLONG';
+
+function failure(message: string, code: string): Failure {
+  return Object.assign(new Error(message), { code });
+}
+
 // One transfer; its state lives here, so late events of an ended one touch nothing else.
-function transfer(id, job) {
-  let request;
-  let response;
-  let file;
-  let cancelled;
+function transfer(id: number, job: TransferJob) {
+  let request: ClientRequest | undefined;
+  let response: Readable | undefined;
+  let file: WriteStream;
+  let cancelled: string | undefined;
+  // A reason of ours to end it: too long, or the server fell silent.
+  let refused: Failure | undefined;
   let ended = false;
   let pending = 0;
-  let timer;
-  const sockets = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sockets: Socket[] = [];
 
-  function post(message) {
-    message.id = id;
-    parentPort.postMessage(message);
+  function post(message: TransferMessage): void {
+    parentPort!.postMessage(message);
   }
 
-  function flush() {
+  function flush(): void {
     if (timer) clearTimeout(timer);
     timer = undefined;
-    if (pending > 0) post({ type: 'chunk', length: pending });
+    if (pending > 0) post({ id, type: 'chunk', length: pending });
     pending = 0;
   }
 
-  function end(message) {
+  function end(outcome: Outcome): void {
     if (ended) return;
     ended = true;
     flush();
     // Nothing of this transfer stays open in the thread.
     for (const socket of sockets) socket.destroy();
-    post(message);
+    post({ id, ...outcome } as TransferMessage);
     // What the transfer read is garbage now; freed at once, its memory goes back to the system.
-    if (typeof collect === 'function') setImmediate(() => collect({ type: 'major' }));
+    if (typeof collect === 'function') setImmediate(() => collect!({ type: 'major' }));
   }
 
-  function fail(err, kind) {
+  function fail(err?: unknown, kind: 'fail' | 'aborted' = 'fail'): void {
     if (cancelled) return end({ type: 'error', kind: 'aborted', message: cancelled });
-    end({ type: 'error', kind: kind || 'fail', message: String((err && err.message) || err), code: err && err.code });
+    if (refused) err = refused;
+    const e = err as Failure | undefined;
+    end({ type: 'error', kind: refused ? 'fail' : kind, message: String(e?.message ?? err), code: e?.code });
   }
 
-  function cancel(message) {
-    if (ended || cancelled) return;
-    cancelled = message;
+  function stop(): void {
     if (response) response.destroy();
     if (request) request.destroy();
+  }
+
+  function cancel(message: string): void {
+    if (ended || cancelled) return;
+    cancelled = message;
+    stop();
     // Nothing open yet that would report the end by itself.
     if (!request && !response) end({ type: 'error', kind: 'aborted', message: cancelled });
   }
 
+  function refuse(err: Failure): void {
+    if (ended || cancelled || refused) return;
+    refused = err;
+    stop();
+  }
+
   // Each request has a connection of its own, behind a Gate; certificates are verified
-  // against the host as the HTTPS agent would.
-  function connect(target, secure) {
+  // against the host as the HTTPS agent would. A connection that takes too long to be
+  // made, or then falls silent, fails the transfer.
+  function connect(target: URL, secure: boolean): Gate {
     const host = target.hostname.startsWith('[') ? target.hostname.slice(1, -1) : target.hostname;
     const port = Number(target.port) || (secure ? 443 : 80);
-    let socket;
+    let socket: Socket;
     if (secure) {
-      const options = { host, port, rejectUnauthorized: true, ...trustOptions(job.ca) };
-      if (!net.isIP(host)) options.servername = host;
-      socket = tls.connect(options);
+      const options: ConnectionOptions = { host, port, rejectUnauthorized: true, ...trustOptions(job.ca) };
+      if (!isIP(host)) options.servername = host;
+      socket = tlsConnect(options);
     } else {
-      socket = net.connect({ host, port });
+      socket = netConnect({ host, port });
     }
     sockets.push(socket);
+    let made = false;
+    socket.setTimeout(job.connectMs);
+    socket.once(secure ? 'secureConnect' : 'connect', () => {
+      made = true;
+      socket.setTimeout(job.silenceMs);
+    });
+    socket.once('timeout', () =>
+      refuse(failure(made ? `No data for ${job.silenceMs} ms` : `No connection within ${job.connectMs} ms`, 'ETIMEDOUT')),
+    );
     return new Gate(socket);
   }
 
-  function get(url, hops) {
-    let target;
+  function get(url: string, hops: number): void {
+    let target: URL;
     try {
       target = new URL(url);
     } catch (err) {
@@ -190,9 +201,9 @@ function transfer(id, job) {
     }
     const secure = target.protocol === 'https:';
     if (!secure && target.protocol !== 'http:') return fail(new Error('Unsupported protocol ' + target.protocol));
-    let gate;
-    const createConnection = () => (gate = connect(target, secure));
-    const req = (request = (secure ? https : http).request(target, { method: 'GET', createConnection }, (res) => {
+    let gate: Gate | undefined;
+    const createConnection = () => (gate = connect(target, secure)) as unknown as Socket;
+    const req = (request = (secure ? httpsRequest : httpRequest)(target, { method: 'GET', createConnection }, (res) => {
       const status = res.statusCode || 0;
       if (status >= 300 && status < 400 && res.headers.location) {
         // The next address gets a connection of its own.
@@ -205,12 +216,12 @@ function transfer(id, job) {
         return fail(new Error('Request failed with status code ' + status));
       }
       response = res;
-      gate.settle(res, bodyLength(res), (body) => {
-        if (cancelled) return fail();
+      gate!.settle(res, bodyLength(res), (body) => {
+        if (cancelled || refused) return fail();
         receive(res, body);
       });
     }));
-    req.on('information', () => gate.again());
+    req.on('information', () => gate?.again());
     req.on('error', (err) => {
       if (req === request && !response) fail(err);
     });
@@ -218,24 +229,30 @@ function transfer(id, job) {
   }
 
   // 'body' is the reply's body read past the parser, or none: then the reply itself.
-  function receive(res, body) {
-    const source = body || res;
+  function receive(res: IncomingMessage, body: Body | undefined): void {
+    const source: Readable & { complete: boolean } = body || res;
     response = source;
     const header = res.headers['content-length'];
     const length = header === undefined || header === '' ? undefined : Number(header);
-    post({ type: 'reply', total: Number.isSafeInteger(length) && length >= 0 ? length : undefined });
+    const total = Number.isSafeInteger(length) && length! >= 0 ? length : undefined;
+    post({ id, type: 'reply', total });
+    // A declared length bounds the body by itself (see Body); without one, the job's limit.
+    const limit = total === undefined ? job.maxBytes : undefined;
+    let got = 0;
     // Whichever side failed first: the pipeline passes one side's error on to the other.
-    let first;
-    let fileError;
+    let first: 'response' | 'file' | undefined;
+    let fileError: unknown;
     source.once('aborted', () => (first = first || 'response'));
     source.once('error', () => (first = first || 'response'));
-    file = fs.createWriteStream(job.path, { flags: 'w', highWaterMark: many() ? SMALL_BUFFER : LARGE_BUFFER });
+    file = createWriteStream(job.path, { flags: 'w', highWaterMark: many() ? SMALL_BUFFER : LARGE_BUFFER });
     file.once('error', (err) => {
       first = first || 'file';
       fileError = err;
     });
-    source.on('data', (chunk) => {
+    source.on('data', (chunk: Buffer) => {
       if (ended) return;
+      got += chunk.length;
+      if (limit !== undefined && got > limit) return refuse(failure(`Body longer than ${limit} bytes`, TOO_LONG));
       received(chunk.length, file);
       pending += chunk.length;
       if (pending >= job.flushBytes) flush();
@@ -244,7 +261,7 @@ function transfer(id, job) {
     pipeline(source, file, (err) => {
       // The file is let go before anyone hears of the end, so it can be renamed or deleted.
       const settle = () => {
-        if (cancelled) return fail();
+        if (cancelled || refused) return fail();
         if (first === 'file') return fail(fileError, 'fail');
         if (err || !source.complete) return fail(new Error('ABORTED'), 'aborted');
         end({ type: 'done' });
@@ -255,20 +272,18 @@ function transfer(id, job) {
   }
 
   get(job.url, 0);
-  return { id, cancel, get ended() { return ended; } };
+  return {
+    id,
+    cancel,
+    get ended() {
+      return ended;
+    },
+  };
 }
 
-let current;
-parentPort.on('message', (command) => {
+let current: ReturnType<typeof transfer> | undefined;
+parentPort!.on('message', (command: WorkerCommand | undefined) => {
   if (!command) return;
   if (command.type === 'start' && (!current || current.ended)) current = transfer(command.id, command.job);
   else if (command.type === 'cancel' && current && current.id === command.id) current.cancel(command.message);
 });
-`;
-
-export const TRANSFER_WORKER_SOURCE = [
-  "'use strict';",
-  "const { Duplex, Readable, pipeline } = require('node:stream');",
-  REPLY_GATE_SOURCE,
-  WORKER_SOURCE,
-].join('\n');

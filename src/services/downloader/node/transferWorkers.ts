@@ -1,13 +1,35 @@
 // The worker threads that move download bodies (see transferWorker). Starting a thread
 // costs a transfer some 40 ms, about twice that with eight starting at once, so the
 // thread of a cleanly ended transfer is kept for a while for the next one.
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { TRANSFER_WORKER_SOURCE } from './transferWorker';
+import type { TransferWorkerData } from './transferJob';
 
 // The worker's own objects are few; the bodies' buffers live outside its heap.
 const WORKER_LIMITS = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 32 };
 /** How long an idle thread is kept (some 14 MiB each): long enough for a burst of downloads. */
 export const KEEP_MS = 10_000;
+
+// Built, the thread's bundle lies beside the main one; run from the sources (tests, tsx),
+// the entry is bundled in memory once, when the first thread starts.
+let script: { code: string | URL; eval: boolean } | undefined;
+function workerScript(): { code: string | URL; eval: boolean } {
+  if (script) return script;
+  const built = new URL('./transferWorker.js', import.meta.url);
+  if (existsSync(built)) return (script = { code: built, eval: false });
+  const { buildSync } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+  const out = buildSync({
+    entryPoints: [fileURLToPath(new URL('./transferWorker.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+  });
+  return (script = { code: out.outputFiles[0].text, eval: true });
+}
 
 // The threads running a transfer, in every pool of the process; their number is shared
 // with every thread, which sizes its buffers by it (see transferWorker).
@@ -48,7 +70,9 @@ export class TransferWorkers {
       setBusy(worker, true);
       return worker;
     }
-    const worker = new Worker(TRANSFER_WORKER_SOURCE, { eval: true, resourceLimits: WORKER_LIMITS, workerData: { running } });
+    const { code, eval: evaluate } = workerScript();
+    const workerData: TransferWorkerData = { running };
+    const worker = new Worker(code, { eval: evaluate, resourceLimits: WORKER_LIMITS, workerData });
     // An idle thread that fails has nobody listening; it only leaves the pool.
     worker.on('error', () => {});
     worker.once('exit', () => {

@@ -55,14 +55,15 @@ export class DownloaderRendererService {
     return data;
   }
 
-  async download(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string): Promise<void> {
-    await this.downloadApp(softwareId, softwareVersionId, url, filename, downloadPath);
+  async download(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, size?: number): Promise<void> {
+    await this.downloadApp(softwareId, softwareVersionId, url, filename, downloadPath, size);
   }
 
-  async downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string): Promise<void> {
+  /** `size`: the catalogue's size of the package in bytes, when it gives one. */
+  async downloadApp(softwareId: number, softwareVersionId: number, url: string, filename: string, downloadPath?: string, size?: number): Promise<void> {
     // Counted before the call, so a quit question asked meanwhile sees it.
     this.running.add(softwareId);
-    await this.channel.call('downloadApp', { softwareId, softwareVersionId, url, filename, downloadPath });
+    await this.channel.call('downloadApp', { softwareId, softwareVersionId, url, filename, downloadPath, ...(size ? { size } : {}) });
   }
 
   async fetchDownloadState(softwareId: number): Promise<DownloadStateAnswer | false> {

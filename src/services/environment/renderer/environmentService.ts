@@ -1,5 +1,6 @@
 // The page's settings proxy: reads are cached for the life of the page, writes are
-// cached at once and sent without waiting, and taken back if the main process refuses.
+// cached at once and sent without waiting, and taken back if the main process refuses;
+// a write's promise tells whether it was stored, for a screen that shows the value itself.
 import { inject, injectable } from 'inversify';
 import { IPCClient } from '../../../base/parts/ipc/browser/ipc';
 import type { IChannel, IChannelClient } from '../../../base/parts/ipc/common/types';
@@ -79,20 +80,20 @@ export class EnvironmentService {
     return this.channel.call('getDefaultUnzipPath');
   }
 
-  updateSoftwarePath(folder: string): void {
-    this.write('softwarePath', 'updateSoftwarePath', folder);
+  updateSoftwarePath(folder: string): Promise<boolean> {
+    return this.write('softwarePath', 'updateSoftwarePath', folder);
   }
 
-  updateUnzipPath(folder: string): void {
-    this.write('unzipPath', 'updateUnzipPath', folder);
+  updateUnzipPath(folder: string): Promise<boolean> {
+    return this.write('unzipPath', 'updateUnzipPath', folder);
   }
 
-  updateUnzipType(unzipType: number): void {
-    this.write('unzipType', 'updateUnzipType', unzipType);
+  updateUnzipType(unzipType: number): Promise<boolean> {
+    return this.write('unzipType', 'updateUnzipType', unzipType);
   }
 
-  updatePackageDelType(packageDelType: number): void {
-    this.write('packageDelType', 'updatePackageDelType', packageDelType);
+  updatePackageDelType(packageDelType: number): Promise<boolean> {
+    return this.write('packageDelType', 'updatePackageDelType', packageDelType);
   }
 
   private state(key: CacheKey): KeyState {
@@ -126,22 +127,24 @@ export class EnvironmentService {
     else this.cache.delete(key);
   }
 
-  private write(key: CacheKey, command: string, value: unknown): void {
-    if (isEmptySetting(value)) return;
+  private write(key: CacheKey, command: string, value: unknown): Promise<boolean> {
+    if (isEmptySetting(value)) return Promise.resolve(false);
     const s = this.state(key);
     const version = ++s.version;
     s.pending.set(version, value);
     this.cache.set(key, value);
-    this.channel.call(command, value).then(
+    return this.channel.call(command, value).then(
       () => {
         s.pending.delete(version);
         if (!s.confirmed || version > s.confirmed.version) s.confirmed = { version, value };
         this.settle(key, s);
+        return true;
       },
       (err) => {
         s.pending.delete(version);
         this.logger.error(`[EnvironmentService] ${command} failed, ${key} stays as it was: `, err);
         this.settle(key, s);
+        return false;
       },
     );
   }

@@ -122,10 +122,11 @@ describe('the downloader module', () => {
       fetchDownloadUrl: async (...a: unknown[]) => (calls.push(['url', ...a]), { downloadUrl: 'http://127.0.0.1/p' }),
       download: async (...a: unknown[]) => void calls.push(['download', ...a]),
     });
-    await store.dispatch('downloader/download', { ...entry(1), versionCode: '3', filename: 'p.exe', downloadPath: '/t' });
+    // An entry that kept the kilobytes as sent: the size goes along in bytes.
+    await store.dispatch('downloader/download', { ...entry(1), versionCode: '3', filename: 'p.exe', downloadPath: '/t', size: 3 });
     expect(calls).toEqual([
       ['url', 1, '3', 10],
-      ['download', 1, 10, 'http://127.0.0.1/p', 'p.exe', '/t'],
+      ['download', 1, 10, 'http://127.0.0.1/p', 'p.exe', '/t', 3 * 1024],
     ]);
   });
 

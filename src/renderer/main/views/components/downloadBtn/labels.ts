@@ -1,6 +1,7 @@
 // Which control a button shows and with which label, from the entry's state and a few
 // flags; within a state the first row whose condition holds wins.
 import { InstallLocation, ZipFlag } from '../../../../../services/application/common/constants';
+import { RUNNING_STATES } from '../../../../../services/downloader/common/downloader';
 import type { FunctionButtonType } from '../../../../common/components';
 
 export type ShowFlag = 'downloadBtn' | 'silentDownloadBtn' | 'silentInstallBtn' | 'installBtn' | 'verifyBtn' | 'openDirBtn' | 'openPathBtn';
@@ -127,7 +128,8 @@ export function controlLook(state: string | undefined, isUpdate: number, lnkExis
   return {
     downloadProgress: DOWNLOAD_PROGRESS.includes(s),
     downloadLoading: DOWNLOAD_LOADING.includes(s),
-    downloadCancelable: s === 'progress',
+    // Also while the server has not answered yet: a silent one would hold the slot.
+    downloadCancelable: RUNNING_STATES.includes(s),
     downloadType: (s === 'update' ? 'orange' : 'blue') as FunctionButtonType,
     installProgress: INSTALL_PROGRESS.includes(s),
     installing: INSTALLING.includes(s),

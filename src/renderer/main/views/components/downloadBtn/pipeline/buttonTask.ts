@@ -2,7 +2,7 @@
 // state goes through the store; the attempts a button starts outlive it.
 import { reactive } from 'vue';
 import { InstallLocation, SilentInstall, ZipFlag, AppStatus } from '../../../../../../services/application/common/constants';
-import { DownloadState } from '../../../../../../services/downloader/common/downloader';
+import { DownloadState, RUNNING_STATES } from '../../../../../../services/downloader/common/downloader';
 import { InstallState } from '../../../../../../services/installer/common/installer';
 import { DownloadAttempt } from './downloadAttempt';
 import { StateFanOut } from './fanOut';
@@ -140,7 +140,7 @@ export class ButtonTask {
     const { messages, store } = this.services;
     if (!(await messages.confirm(TEXT.cancelQuestion, TEXT.cancelTitle))) return;
     // A late 确定 must not reach a download that was verified meanwhile.
-    if (entry.state !== DownloadState.PROGRESS) return;
+    if (!RUNNING_STATES.includes(entry.state ?? '')) return;
     const attempt = this.pipeline.attemptOf(entry.id);
     const own = attempt?.takeOverForCancel() ? attempt : undefined;
     this.values.isCancel = true;

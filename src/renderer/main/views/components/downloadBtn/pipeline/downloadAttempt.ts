@@ -2,7 +2,7 @@
 // that started it and outlives it, and each of its phases is entered once.
 import type { Handler } from '../../../../../../base/common/event';
 import { ZipFlag } from '../../../../../../services/application/common/constants';
-import { DownloadState, ErrorCode } from '../../../../../../services/downloader/common/downloader';
+import { DownloadState, ErrorCode, RUNNING_STATES } from '../../../../../../services/downloader/common/downloader';
 import { Phases, type Transitions } from './phases';
 import { keys } from './storeKeys';
 import { LOG, TEXT } from './texts';
@@ -22,7 +22,6 @@ const STEPS: Transitions<DownloadPhase> = {
 };
 
 const FINAL: readonly string[] = [DownloadState.DONE, DownloadState.FAIL, DownloadState.ABORTED];
-const RUNNING: readonly string[] = [DownloadState.READY, DownloadState.PROGRESS];
 
 /** `current` of `total` as a percentage with two decimals; 0 when it is not a number. */
 export function percentOf(current: number, total: number): number {
@@ -86,7 +85,7 @@ export class DownloadAttempt {
 
   private async poll(): Promise<void> {
     await this.tick();
-    if (!this.phase.is('polling') || !RUNNING.includes(this.entry.state ?? '')) return;
+    if (!this.phase.is('polling') || !RUNNING_STATES.includes(this.entry.state ?? '')) return;
     this.stopTimer();
     this.timer = setInterval(() => void this.tick(), this.task.values.loopTime);
   }
