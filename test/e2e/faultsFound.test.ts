@@ -178,6 +178,45 @@ describe('catalogue lists: a failed menu tree, a tab opened during the first age
     expect(await page.locator('.el-message--error').count()).toBe(0);
   }, 120_000);
 
+  it('categories refused from the start: 首页 merges without a word, 分类 shows one message and its buttons; the next visit shows the chips', async () => {
+    const CATEGORIES = '/appmanager/categories';
+    rig = await startProgram({ pagesDir: pages.dir, market: (m) => (m.switches.refuse = { code: 500, msg: '分类服务繁忙', paths: [CATEGORIES] }) });
+    page = await pageReady(rig, 'main', '.home .application-col-item');
+    await stateReady(page);
+    expect(asked(CATEGORIES)).toBeGreaterThan(0);
+    const list = '.catalogue-tab[data-tab="category"]';
+    const merged = () => page.locator(`${list} [data-kind]:not([data-state=""])`).count();
+    await vi.waitFor(async () => expect(await page.locator('.home [data-kind]:not([data-state=""])').count()).toBeGreaterThan(0), { timeout: 20_000 });
+    expect(await page.locator('.el-message--error').count()).toBe(0);
+
+    await tab('category');
+    await tick(page);
+    await page.waitForSelector(`${list} .application-col-item`, { timeout: 20_000 });
+    expect(await errorMessage()).toBe('分类服务繁忙');
+    await vi.waitFor(
+      async () => {
+        await tick(page, 50);
+        expect(await merged()).toBeGreaterThan(0);
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+    await tick(page, 500);
+    await page.waitForFunction(() => !document.querySelector('.col-function .el-loading-mask'));
+    expect(await page.locator('.el-message--error').count()).toBe(1);
+    await messagesGone();
+
+    rig.market.switches.refuse = undefined;
+    await tab('home');
+    await tick(page);
+    await page.waitForSelector('.home .application-col-item', { timeout: 20_000 });
+    const before = asked(CATEGORIES);
+    await tab('category');
+    await tick(page);
+    await vi.waitFor(() => expect(asked(CATEGORIES)).toBeGreaterThan(before), { timeout: 10_000 });
+    await page.waitForSelector(`${list} .chip:not(:first-child)`, { timeout: 20_000 });
+    expect(await page.locator('.el-message--error').count()).toBe(0);
+  }, 120_000);
+
   it('the category tab opened while the first agent start is held: once the start ends its buttons show, without a scroll', async () => {
     rig = await startProgram({ pagesDir: pages.dir });
     page = await pageReady(rig, 'main', '.home .application-col-item');

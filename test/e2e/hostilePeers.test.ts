@@ -1,11 +1,15 @@
 // The whole program against peers that answer as an attacker or a broken server would.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { formProgram } from './formFaults';
-import { ConnectionState, type ISocketMainService, SDK_CONNECT_FAILED, SDK_QUERY_TIMEOUT, Socket } from '../../src/services/socket/common/socket';
-import { button, messages, packageSwitch, plainPackage, programPerTest, reshape, settledMessage, showTab, waitState } from './buttonsHarness';
-import { heapInUse, logLines, logLinesWith } from './hostileAgent';
+import { getSoftwarePath } from '../../src/base/node/path';
 import { CatalogueApi } from '../../src/services/application/renderer/catalogue';
+import { ConnectionState, type ISocketMainService, SDK_CONNECT_FAILED, SDK_QUERY_TIMEOUT, Socket } from '../../src/services/socket/common/socket';
+import { packageName } from '../peers/market/catalogue';
 import type { FileSwitches } from '../peers/market/files';
+import { button, homeEntries, messages, packageSwitch, plainPackage, programPerTest, reshape, screenshot, settledMessage, showTab, stateOf, waitState } from './buttonsHarness';
+import { formProgram } from './formFaults';
+import { heapInUse, logLines, logLinesWith } from './hostileAgent';
 import { folderBytes, hostileProgram, peakOf, pressDownload } from './hostileTransfer';
 
 describe('a framed form page opening windows by itself', () => {
@@ -44,28 +48,49 @@ describe('a hostile agent, and peer text in the log', () => {
     await expect(socket.getAppsdkStoreQueryAcstatus()).resolves.toMatchObject({ code: 0 });
   }, 120_000);
 
-  it('an agent that answers pings but no command: past the bound the cards end their spinners, as without a link', async () => {
-    const { r, page } = await program.start({ agent: { answerNothing: true } });
+  it('an agent that answers pings but no command: past the bound the cards show buttons from what is known, and one message', async () => {
+    const downloaded = new Set<number>();
+    const { r, page } = await program.start({
+      agent: { answerNothing: true },
+      // Every other application already lies in the package folder.
+      beforeLaunch: ({ market }) => {
+        const folder = getSoftwarePath();
+        const { apps, packages } = market.catalogue;
+        for (const app of apps.filter((a, i) => i % 2 === 0 && packages.has(a.softwareVersionId))) {
+          writeFileSync(join(folder, packageName(packages.get(app.softwareVersionId)!)), 'x');
+          downloaded.add(app.softwareVersionId);
+        }
+      },
+    });
     const cards = page.locator('.application-item');
-    // The list's start asks its queries one after the other, each given up at the bound.
+    // The merge asks its agent queries one after the other, each given up at the bound.
     await vi.waitFor(
       async () => {
         expect(await cards.count()).toBeGreaterThan(0);
         const looks = await cards.evaluateAll((els) =>
           els.map((el) => {
             const spinner = el.querySelector('.el-loading-mask');
-            const buttons = el.querySelector('[data-kind]');
-            return { spinner: !!spinner && getComputedStyle(spinner).display !== 'none', buttons: !!buttons && getComputedStyle(buttons).display !== 'none' };
+            const block = el.querySelector<HTMLElement>('[data-kind]');
+            const control = block?.querySelector<HTMLElement>('button');
+            return {
+              spinner: !!spinner && getComputedStyle(spinner).display !== 'none',
+              control: !!control && control.offsetWidth > 0 && !!control.textContent?.trim(),
+              state: block?.dataset.state ?? '',
+            };
           }),
         );
-        expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(new Set([JSON.stringify({ spinner: false, buttons: true })]));
+        for (const look of looks) expect(look).toMatchObject({ spinner: false, control: true });
+        expect(new Set(looks.map((l) => l.state))).toEqual(new Set(['downloaded', 'undownload']));
       },
-      { timeout: SDK_QUERY_TIMEOUT * 4, interval: 200 },
+      { timeout: SDK_QUERY_TIMEOUT * 6, interval: 200 },
     );
+    for (const entry of await homeEntries(page, r)) expect(await stateOf(page, entry)).toBe(downloaded.has(entry.softwareVersionId) ? 'downloaded' : 'undownload');
     await settledMessage(page, SDK_CONNECT_FAILED);
+    expect(await messages(page)).toEqual([SDK_CONNECT_FAILED]);
+    await screenshot(page, 'hostile-agent-silent.png');
     expect(r.agent.requests.filter((q) => q.type === 100).length).toBeGreaterThan(0);
     expect(r.agent.answers).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 
   it('a market message with a line break is one log line', async () => {
     const forged = '[01-01 00:00:00:000][Error]forged by the market';

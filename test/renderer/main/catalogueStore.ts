@@ -36,12 +36,15 @@ export function entry(i: number, over: Partial<ApplicationItem> = {}): Applicati
   };
 }
 
+/** Each list, or a read that fails. */
 export interface Local {
   dir: string[] | (() => never);
-  installed: unknown[];
-  records: unknown[];
-  unzip: unknown[];
+  installed: unknown[] | (() => never);
+  records: unknown[] | (() => never);
+  unzip: unknown[] | (() => never);
 }
+
+const take = (list: unknown[] | (() => never)) => (typeof list === 'function' ? list() : structuredClone(list));
 
 /** A request the test answers: `release` lets the market's answer through. */
 export interface Held {
@@ -96,15 +99,12 @@ export function catalogueStore(options: { apps?: ApplicationItem[]; routes?: Rou
     });
   };
   const channel = fakeChannel({
-    getDownloadedSoftware: () => {
-      if (typeof local.dir === 'function') local.dir();
-      return local.dir;
-    },
-    getInstallListCache: () => structuredClone(local.installed),
-    getUnzipList: () => structuredClone(local.unzip),
+    getDownloadedSoftware: () => take(local.dir),
+    getInstallListCache: () => take(local.installed),
+    getUnzipList: () => take(local.unzip),
     run: () => rig.run(),
   });
-  const installer = fakeChannel({ getAllInstallAppRecord: () => structuredClone(local.records), getAllInstallFailAppRecord: () => [] });
+  const installer = fakeChannel({ getAllInstallAppRecord: () => take(local.records), getAllInstallFailAppRecord: () => [] });
   const link = pageLink({ application: channel, installer });
   const host = hostFiles(root, join(root, 'logs'));
   const proxy = new InstallerRendererService(link.client, host.files);

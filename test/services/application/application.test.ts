@@ -103,6 +103,18 @@ describe('the package listing', () => {
     expect(rig.log.find('[applicationMainService] read software dir, the path is ')[0].values[1]).toBe(rig.packages);
   });
 
+  it('lists the package folder alone when the agent fails the version query', async () => {
+    await start(1);
+    rig.agent.override('appsdk_store_query_version', () => {
+      throw new Error('agent busy');
+    });
+    writeFileSync(join(rig.packages, '11_Tool.exe'), 'x');
+    mkdirSync(rig.terminal, { recursive: true });
+    writeFileSync(join(rig.terminal, '13_Term.exe'), 'x');
+    await expect(channel.call('getDownloadedSoftware')).resolves.toEqual(['11_Tool.exe']);
+    expect(rig.agent.requests.filter((r) => r.name === 'appsdk_store_localapp_get_filepath')).toEqual([]);
+  });
+
   it('creates a missing terminal folder and lists it empty', async () => {
     await start(1);
     await expect(channel.call('getDownloadedSoftware')).resolves.toEqual([]);

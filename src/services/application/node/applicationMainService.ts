@@ -90,7 +90,11 @@ export class ApplicationMainService implements IApplicationService {
     const folder = await this.environment.getSoftwarePath();
     this.logger.info('[applicationMainService] read software dir, the path is ', folder);
     const list = await this.listFolder(folder, !!fullPath);
-    const version = await this.queryAppsdkVersion();
+    // An agent that cannot say its version leaves the terminal folder unknown, not the package folder.
+    const version = await this.queryAppsdkVersion().catch((err: unknown) => {
+      this.logger.error('[applicationMainService] query appsdk version for the listing err: ', err);
+      return undefined;
+    });
     if (version?.code !== 0 || version?.localapp !== 1) return list;
     const res = await this.getLocalInstallPath();
     this.logger.info('[applicationMainService] get local install path, the res is:', res);

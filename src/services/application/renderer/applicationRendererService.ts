@@ -159,12 +159,25 @@ export class ApplicationRendererService extends CatalogueMenus {
     return (await this.installer.getAllInstallAppRecord()) ?? [];
   }
 
-  /** The listing, the installed list, the install records and the unpacked archives, one after the other. */
-  private async localLists(installedList: () => Promise<InstallItem[] | undefined>): Promise<LocalLists> {
-    const downloadDir = await this.getDownloadDirList();
-    const installed = (await installedList()) ?? [];
-    const installRecords = await this.getInstallAppRecordList();
-    const unzip = (await this.getUnzipList()) ?? [];
+  /**
+   * The listing, the installed list, the install records and the unpacked archives, one after
+   * the other. With `onFailure` a list that cannot be read counts as empty and its failure is
+   * handed there; without it the first failure ends the reading.
+   */
+  private async localLists(installedList: () => Promise<InstallItem[] | undefined>, onFailure?: (err: unknown) => void): Promise<LocalLists> {
+    const read = async <T>(list: () => Promise<T[] | undefined>): Promise<T[]> => {
+      try {
+        return (await list()) ?? [];
+      } catch (err) {
+        if (!onFailure) throw err;
+        onFailure(err);
+        return [];
+      }
+    };
+    const downloadDir = await read(() => this.getDownloadDirList());
+    const installed = await read(installedList);
+    const installRecords = await read(() => this.getInstallAppRecordList());
+    const unzip = await read(() => this.getUnzipList());
     return { downloadDir, installed, records: [...installRecords, ...unzip] };
   }
 
@@ -231,15 +244,28 @@ export class ApplicationRendererService extends CatalogueMenus {
     return installFailList(downloadDir, records, this.categoryNames(), folder);
   }
 
-  /** The local lists of a merge with which unpacked folders exist, read once (see `localState.ts`). */
+  /**
+   * The local lists of a merge with which unpacked folders exist, read once (see `localState.ts`).
+   * A list that cannot be read (a silent agent, a missing folder) counts as empty and the first
+   * such failure rides along, so that the entries still get what is known. Categories that
+   * cannot be had leave the names known so far: the screens showing categories tell that
+   * failure themselves, and the next reading asks again.
+   */
   async readLocalState(conditions: ListConditions): Promise<LocalState> {
-    if (this.categoryList.length === 0) await this.getCategories({ softwareMenuId: conditions.softwareMenuId, src: Source.PLATFORM });
+    if (this.categoryList.length === 0) {
+      try {
+        await this.getCategories({ softwareMenuId: conditions.softwareMenuId, src: Source.PLATFORM });
+      } catch (err) {
+        this.logger.error('[applicationRender] categories for the merge: ', err);
+      }
+    }
     const packageFolder = await this.packageFolder();
-    const lists = await this.localLists(() => this.getInstallListCache(conditions.cache ?? true));
+    const failures: unknown[] = [];
+    const lists = await this.localLists(() => this.getInstallListCache(conditions.cache ?? true), (err) => failures.push(err));
     const paths = [...new Set(lists.records.map((r) => r.unzipFolderPath).filter((p): p is string => !!p))];
     const found = await Promise.all(paths.map((p) => this.file.exist(p)));
     const read = { packageFolder, lists, existing: new Set(paths.filter((_, i) => found[i])), categories: this.categoryNames() };
-    return { ...read, key: localStateKey(read) };
+    return { ...read, key: localStateKey(read), ...(failures.length > 0 && { failure: failures[0] }) };
   }
 
   /** Copies of the given entries merged with a reading of `readLocalState`. */

@@ -13,9 +13,11 @@ export interface LocalState {
   categories: CategoryNames;
   /** Equal for two readings exactly when they give every entry the same state. */
   key: string;
+  /** The first list that could not be read, which counts as empty. */
+  failure?: unknown;
 }
 
-export function localStateKey(state: Omit<LocalState, 'key'>): string {
+export function localStateKey(state: Omit<LocalState, 'key' | 'failure'>): string {
   return JSON.stringify([state.packageFolder, state.lists, [...state.existing].sort(), [...state.categories]]);
 }
 

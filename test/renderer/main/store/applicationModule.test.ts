@@ -309,13 +309,45 @@ describe('state merge', () => {
     expect(c.channel.seen).toEqual([]);
   });
 
-  it('a missing package folder fails the merge with ENOENT; nothing is committed', async () => {
-    c.local.dir = () => {
-      throw Object.assign(new Error("ENOENT: no such file or directory, scandir '/gone'"), { code: 'ENOENT' });
+  describe('a list that cannot be read counts as empty; the merge commits what is known, then fails with the first failure', () => {
+    const fail = (message: string) => () => {
+      throw new Error(message);
     };
+    const SILENT = '服务连接失败，请稍后重试';
+    it.each([
+      { name: 'a missing package folder', fails: { dir: fail("ENOENT: no such file or directory, scandir '/gone'") }, error: 'ENOENT', known: ['undownload', 'undownload', 'installed'] },
+      { name: 'the installed list (a silent agent)', fails: { installed: fail(SILENT) }, error: SILENT, known: ['downloaded', 'undownload', 'undownload'] },
+      { name: 'the install records', fails: { records: fail('database locked') }, error: 'database locked', known: ['downloaded', 'undownload', 'installed'] },
+      { name: 'the installed list and the unpacked archives', fails: { installed: fail(SILENT), unzip: fail('unzip query gone') }, error: SILENT, known: ['downloaded', 'undownload', 'undownload'] },
+    ])('$name', async ({ fails, error, known }) => {
+      c.local.dir = ['101_app1.deb'];
+      c.local.installed = [{ softwareVersionId: 103, displayName: 'App 3' }];
+      const lists = { ...c.local };
+      Object.assign(c.local, fails);
+      await dispatch(t.A_FETCH_APPLICATION_LIST, conditions());
+      await expect(dispatch(t.A_FETCH_APPLICATIONS_STATE, conditions())).rejects.toThrow(error);
+      expect(states().slice(0, 3)).toEqual(known);
+      expect(c.state()).toMatchObject({ appStateReady: true, replaceList: true, totalNum: 60 });
+      // Once every list reads again, the next merge gives each entry its whole state.
+      Object.assign(c.local, lists);
+      await dispatch(t.A_FETCH_APPLICATIONS_STATE, conditions());
+      expect(states().slice(0, 3)).toEqual(['downloaded', 'undownload', 'installed']);
+    });
+  });
+
+  it('categories that fail leave the names unknown, not the states; the next merge asks again', async () => {
+    const categories = c.market.routes['/appmanager/categories'];
+    c.market.routes['/appmanager/categories'] = () => {
+      throw new Error('分类暂不可用');
+    };
+    c.local.installed = [{ softwareVersionId: 101, displayName: 'App 1' }];
     await dispatch(t.A_FETCH_APPLICATION_LIST, conditions());
-    await expect(dispatch(t.A_FETCH_APPLICATIONS_STATE, conditions())).rejects.toThrow('ENOENT');
-    expect(c.state()).toMatchObject({ appStateReady: false, replaceList: false });
+    await dispatch(t.A_FETCH_APPLICATIONS_STATE, conditions());
+    expect([states()[0], c.state().appList[0].category, c.state().appStateReady]).toEqual(['installed', '', true]);
+    c.market.routes['/appmanager/categories'] = categories;
+    await dispatch(t.A_FETCH_APPLICATIONS_STATE, conditions());
+    expect([states()[0], c.state().appList[0].category]).toEqual(['installed', '工具']);
+    expect(c.market.paths().filter((p) => p === '/appmanager/categories')).toHaveLength(2);
   });
 });
 

@@ -2,11 +2,15 @@
 // The chip row, its expand rule over measured heights, the headers over the store and
 // the recommendation banner with the tab screens that show or hide it.
 import { mount } from '@vue/test-utils';
+import { ElMessage } from 'element-plus';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TabCategory } from '../../../../../src/renderer/main/views/category/TabCategory';
 import { ApplicationHeader } from '../../../../../src/renderer/main/views/components/applicationHeader/ApplicationHeader';
 import { ApplicationRecommend } from '../../../../../src/renderer/main/views/components/applicationRecommend/ApplicationRecommend';
 import { DriverHeader } from '../../../../../src/renderer/main/views/driver/DriverHeader';
+import { TabDriver } from '../../../../../src/renderer/main/views/driver/TabDriver';
+import { TabIndustry } from '../../../../../src/renderer/main/views/industry/TabIndustry';
+import { MenuId } from '../../../../../src/services/application/common/constants';
 import { advance, settle, useCatalogueMount } from '../catalogueMount';
 
 const CHIPS = [
@@ -151,6 +155,48 @@ describe('tab screens', () => {
     expect(w.find('.recommend-zone').exists()).toBe(banner);
     expect(w.get('.application-list').classes('tag')).toBe(!banner);
     expect(m().c.state().activeSoftwareMenuSrc).toBe(2);
+  });
+});
+
+describe('a tab whose chips fail: one message, no spinner, the buttons merged; the next visit asks again', () => {
+  const down = { value: true };
+  const failing = (answer: unknown) => () => {
+    if (down.value) throw new Error('列表暂不可用');
+    return answer;
+  };
+  const m = useCatalogueMount({
+    routes: {
+      '/appmanager/categories': failing([{ softwareCategoryId: 3, categoryName: '工具', categoryAlias: 'tools', categoryOrder: 4 }]),
+      '/appmanager/industries': failing([{ softwareIndustryId: 201, industryName: '教育', rank: 1 }]),
+      '/appmanager/listDriverExecType': failing([{ code: 4, name: '网卡' }]),
+    },
+  });
+  const messages = () => [...document.querySelectorAll('.el-message')].map((e) => e.textContent?.trim());
+
+  it.each([
+    { name: 'categories', tab: TabCategory, menu: MenuId.CATEGORY, path: '/appmanager/categories', chips: ['全部分类', '工具'] },
+    { name: 'industries', tab: TabIndustry, menu: MenuId.INDUSTRY, path: '/appmanager/industries', chips: ['全部行业', '教育'] },
+    { name: 'driver types', tab: TabDriver, menu: MenuId.DRIVER, path: '/appmanager/listDriverExecType', chips: ['网卡'] },
+  ])('$name', async ({ tab, menu, path, chips }) => {
+    down.value = true;
+    m().c.local.installed = [{ softwareVersionId: 101, displayName: 'App 1' }];
+    const asked = () => m().c.market.paths().filter((p) => p === path).length;
+    const w = m().mount(tab, {}, {});
+    // The sidebar enters the tab's menu once the tab shows.
+    m().c.store.commit('application/setActiveSoftwareMenuId', menu);
+    await advance(200);
+    expect(messages()).toEqual(['列表暂不可用']);
+    expect(w.findAll('.el-loading-mask').filter((e) => e.isVisible())).toEqual([]);
+    expect(w.findAll('[data-kind]').slice(0, 2).map((b) => b.attributes('data-state'))).toEqual(['installed', 'undownload']);
+    const before = asked();
+    w.unmount();
+    ElMessage.closeAll();
+    down.value = false;
+    const again = m().mount(tab, {}, {});
+    await advance(0);
+    expect(asked()).toBe(before + 1);
+    expect(again.findAll('.chip').map((c) => c.text())).toEqual(chips);
+    expect(messages()).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import { getServices } from '../../../../common/services';
 import { ALL_CATEGORY_ID, DEFAULT_DRIVER_ID, DEFAULT_INDUSTRY_ID, DEFAULT_MENU_ID, MenuId, Source } from '../../../../../services/application/common/constants';
 import { ApplicationRendererService } from '../../../../../services/application/renderer/applicationRendererService';
 import type { ApplicationItem, ApplicationListInfo, ListConditions, SoftwareMenuItem } from '../../../../../services/application/renderer/catalogue';
+import type { LocalState } from '../../../../../services/application/renderer/localState';
 import type { RootState } from '../../rootState';
 import { applicationMutations } from './applicationMutations';
 import { initialApplicationState, type ApplicationState } from './applicationState';
@@ -86,7 +87,8 @@ export class ApplicationModule {
 
   /**
    * Merges the local state into the entries not merged since their commit (all of them when
-   * the desktop's lists changed), writing onto the store's own entry objects.
+   * the desktop's lists changed), writing onto the store's own entry objects. A list that
+   * could not be read fails the action once the entries show what is known.
    */
   private async mergeState(context: Context, conditions: TabConditions): Promise<void> {
     const { tab, ...request } = conditions;
@@ -95,9 +97,18 @@ export class ApplicationModule {
     const number = this.newest;
     const { pageNum, total } = context.state.appListInfo;
     const local = await this.service.readLocalState(request);
-    if (leftTab(context, tab)) return;
-    if (pageNum !== this.pageNum || this.activeCategoryId !== request.categoryId) return;
-    if (number !== this.newest || this.shown !== number) return;
+    if (this.stillShown(context, tab, request, number, pageNum)) this.commitMerge(context, local, total);
+    if ('failure' in local) throw local.failure;
+  }
+
+  /** The page the merge was asked for is still the one shown, in its tab and category. */
+  private stillShown(context: Context, tab: string | undefined, request: ListConditions, number: number, pageNum: number | undefined): boolean {
+    if (leftTab(context, tab)) return false;
+    if (pageNum !== this.pageNum || this.activeCategoryId !== request.categoryId) return false;
+    return number === this.newest && this.shown === number;
+  }
+
+  private commitMerge(context: Context, local: LocalState, total: number | undefined): void {
     const all = local.key !== this.mergedWith;
     const entries = context.state.appList.filter((e) => all || !this.merged.has(toRaw(e)));
     const merged = this.service.mergeEntries(entries.map((e) => toRaw(e)), local);
