@@ -178,7 +178,7 @@ describe('home tab', () => {
     expect(await page.locator('.frame-sidebar__tab.is-active').textContent()).toContain('我的应用');
   }, 180_000);
 
-  it('a refused list shows the server\'s message and "暂无数据"; a missing package folder its own message, buttons from what is known', async () => {
+  it('a refused list shows the server\'s message and "暂无数据"; a missing package folder its own message, buttons without state', async () => {
     rig = await startProgram({ pagesDir: pages.dir, catalogue: CATALOGUE, agent: { installed } });
     rig.market.switches.refuse = { code: 500, msg: '服务繁忙，请稍后再试', paths: [PAGE_LIST] };
     // The folder is made when missing, but not its parents: nothing is made here.
@@ -204,9 +204,7 @@ describe('home tab', () => {
       { timeout: 20_000, interval: 100 },
     );
     expect(await catalogueState(page, (s) => [s.application.runDone, s.application.appStateReady])).toEqual([true, true]);
-    // The folder lists nothing; the agent's installed list still gives the states.
-    expect(await page.locator('[data-kind="download"]').count()).toBeGreaterThan(0);
-    expect(await page.locator('[data-kind="download"][data-state=""]').count()).toBe(0);
+    expect(await page.locator('[data-kind="download"]').first().getAttribute('data-state')).toBe('');
     await messagesShown(page);
     await screenshot(page, 'home-missing-folder.png');
   }, 120_000);

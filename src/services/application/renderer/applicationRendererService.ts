@@ -162,7 +162,8 @@ export class ApplicationRendererService extends CatalogueMenus {
   /**
    * The listing, the installed list, the install records and the unpacked archives, one after
    * the other. With `onFailure` a list that cannot be read counts as empty and its failure is
-   * handed there; without it the first failure ends the reading.
+   * handed there; without it the first failure ends the reading. The package folder's listing
+   * always ends it: a missing folder leaves the entries without local state.
    */
   private async localLists(installedList: () => Promise<InstallItem[] | undefined>, onFailure?: (err: unknown) => void): Promise<LocalLists> {
     const read = async <T>(list: () => Promise<T[] | undefined>): Promise<T[]> => {
@@ -174,7 +175,7 @@ export class ApplicationRendererService extends CatalogueMenus {
         return [];
       }
     };
-    const downloadDir = await read(() => this.getDownloadDirList());
+    const downloadDir = (await this.getDownloadDirList()) ?? [];
     const installed = await read(installedList);
     const installRecords = await read(() => this.getInstallAppRecordList());
     const unzip = await read(() => this.getUnzipList());
@@ -246,7 +247,7 @@ export class ApplicationRendererService extends CatalogueMenus {
 
   /**
    * The local lists of a merge with which unpacked folders exist, read once (see `localState.ts`).
-   * A list that cannot be read (a silent agent, a missing folder) counts as empty and the first
+   * A list that cannot be read (a silent agent) counts as empty and the first
    * such failure rides along, so that the entries still get what is known. Categories that
    * cannot be had leave the names known so far: the screens showing categories tell that
    * failure themselves, and the next reading asks again.

@@ -309,13 +309,21 @@ describe('state merge', () => {
     expect(c.channel.seen).toEqual([]);
   });
 
+  it('a missing package folder fails the merge with ENOENT; nothing is committed', async () => {
+    c.local.dir = () => {
+      throw Object.assign(new Error("ENOENT: no such file or directory, scandir '/gone'"), { code: 'ENOENT' });
+    };
+    await dispatch(t.A_FETCH_APPLICATION_LIST, conditions());
+    await expect(dispatch(t.A_FETCH_APPLICATIONS_STATE, conditions())).rejects.toThrow('ENOENT');
+    expect(c.state()).toMatchObject({ appStateReady: false, replaceList: false });
+  });
+
   describe('a list that cannot be read counts as empty; the merge commits what is known, then fails with the first failure', () => {
     const fail = (message: string) => () => {
       throw new Error(message);
     };
     const SILENT = '服务连接失败，请稍后重试';
     it.each([
-      { name: 'a missing package folder', fails: { dir: fail("ENOENT: no such file or directory, scandir '/gone'") }, error: 'ENOENT', known: ['undownload', 'undownload', 'installed'] },
       { name: 'the installed list (a silent agent)', fails: { installed: fail(SILENT) }, error: SILENT, known: ['downloaded', 'undownload', 'undownload'] },
       { name: 'the install records', fails: { records: fail('database locked') }, error: 'database locked', known: ['downloaded', 'undownload', 'installed'] },
       { name: 'the installed list and the unpacked archives', fails: { installed: fail(SILENT), unzip: fail('unzip query gone') }, error: SILENT, known: ['downloaded', 'undownload', 'undownload'] },

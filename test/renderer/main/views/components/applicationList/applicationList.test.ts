@@ -247,14 +247,17 @@ describe('agent start and state merge', () => {
     throw error;
   };
   const SILENT = new Error('服务连接失败，请稍后重试');
+  it('a missing package folder: its own message, loading cleared, buttons without state', async () => {
+    m().c.local.dir = failing(Object.assign(new Error("ENOENT: no such file or directory, scandir '/gone'"), { code: 'ENOENT' }));
+    const w = await shown(['setActiveSoftwareMenuId', 12]);
+    expect(document.body.textContent).toContain('下载或解压目录不存在，请重新设置');
+    expect(st()).toMatchObject({ loading: false, appStateReady: true });
+    expect(w.find('[data-kind="download"]').attributes('data-state')).toBe('');
+  });
+
   it.each([
-    {
-      name: 'a missing package folder: its own message',
-      fail: { dir: failing(Object.assign(new Error("ENOENT: no such file or directory, scandir '/gone'"), { code: 'ENOENT' })) },
-      message: '下载或解压目录不存在，请重新设置',
-      known: ['undownload', 'installed'],
-    },
     { name: 'an agent past its bound: its error', fail: { installed: failing(SILENT), unzip: failing(SILENT) }, message: SILENT.message, known: ['downloaded', 'undownload'] },
+    { name: 'the install records: their error', fail: { records: failing(new Error('database locked')) }, message: 'database locked', known: ['downloaded', 'installed'] },
   ])('$name once, loading cleared, buttons from what is known', async ({ fail, message, known }) => {
     m().c.local.dir = ['101_app1.deb'];
     m().c.local.installed = [{ softwareVersionId: 102, displayName: 'App 2' }];
