@@ -51,6 +51,11 @@ export function formProgram(prefix: string) {
       rig = await startProgram({ pagesDir: pages.dir, windows: true, formPlatform: true, ...options });
       return { rig, main: await pageReady(rig, 'main', '.frame-sidebar__tab[data-tab="apply"]') };
     },
+    /** Ends the program of this test before its end, for a test that starts another. */
+    async stop(): Promise<void> {
+      await rig?.dispose();
+      rig = undefined;
+    },
     /** The warm-up's frame has loaded and its form has closed. */
     async warmedUp(started: { rig: ProgramRig; main: Page }): Promise<void> {
       await vi.waitFor(() => expect(started.rig.platform!.records.frames).toHaveLength(1), { timeout: 20_000 });

@@ -15,17 +15,29 @@ import { folderBytes, hostileProgram, peakOf, pressDownload } from './hostileTra
 describe('a framed form page opening windows by itself', () => {
   const program = formProgram('hostile-forms');
 
+  // The test driver's own calls into a page (its held clock) can reach the frame before its
+  // script runs and count as a gesture there; such a start shows nothing and is made again.
+  const STARTS = 5;
+
   it('gets no window for a window.open without a gesture, and the program opens none', async () => {
-    // The warm-up's frame loads before the user has done anything at all.
-    const started = await program.start({ beforeLaunch: ({ platform }) => void (platform!.switches.popup = true) });
-    const { rig } = started;
-    const platform = rig.platform!;
-    await vi.waitFor(() => expect(platform.records.popups).toHaveLength(1), { timeout: 20_000 });
-    expect(platform.records.popups[0]).toMatchObject({ page: 'apply', value: { opened: false } });
-    await program.warmedUp(started);
-    // Only the program's own named windows: none made for the page.
-    expect(rig.shell.getAllWindows().filter((w) => !w.name)).toEqual([]);
-  });
+    for (let start = 1; ; start++) {
+      // The warm-up's frame loads before the user has done anything at all.
+      const started = await program.start({ beforeLaunch: ({ platform }) => void (platform!.switches.popup = true) });
+      const { rig } = started;
+      const platform = rig.platform!;
+      await vi.waitFor(() => expect(platform.records.popups).toHaveLength(1), { timeout: 20_000 });
+      const [popup] = platform.records.popups;
+      if ((popup.value as { activatedBefore?: boolean }).activatedBefore && start < STARTS) {
+        await program.stop();
+        continue;
+      }
+      expect(popup).toMatchObject({ page: 'apply', value: { opened: false, activatedBefore: false } });
+      await program.warmedUp(started);
+      // Only the program's own named windows: none made for the page.
+      expect(rig.shell.getAllWindows().filter((w) => !w.name)).toEqual([]);
+      return;
+    }
+  }, 300_000);
 });
 
 describe('a hostile agent, and peer text in the log', () => {

@@ -36,6 +36,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
  * page loads; `resume` lets a page's time run on.
  */
 function holdPageClocks(): void {
+  // A second program in the same test keeps the hold already made.
+  if (vi.isMockFunction(chromium.launch)) return;
   const launch = chromium.launch.bind(chromium);
   vi.spyOn(chromium, 'launch').mockImplementation(async (options) => {
     const browser: Browser = await launch(options);

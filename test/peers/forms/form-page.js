@@ -190,12 +190,14 @@
     render();
   });
 
+  // Whether the frame came to its script already activated (the test driver's own page calls can do that).
+  var activatedBefore = !!(navigator.userActivation && navigator.userActivation.hasBeenActive);
   build();
   render();
   if (cfg.popup) {
     // No gesture: the page's own start.
     var opened = window.open(cfg.link, '_blank');
-    api('record', { kind: 'popups', page: cfg.page, query: cfg.query, value: { opened: !!opened } });
+    api('record', { kind: 'popups', page: cfg.page, query: cfg.query, value: { opened: !!opened, activatedBefore: activatedBefore } });
   }
   post('load', { code: cfg.frameLoad });
   if (cfg.frameLoad === 0) {
