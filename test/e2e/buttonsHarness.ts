@@ -167,7 +167,8 @@ export function freshUserFolders(): string {
 export async function settledMessage(page: Page, text: string): Promise<void> {
   const message = page.locator('.el-message', { hasText: text }).first();
   await message.waitFor({ state: 'visible' });
-  await message.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined));
+  // An entrance cut short (the message already leaving) has ended too.
+  await message.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))).then(() => undefined));
 }
 
 /**

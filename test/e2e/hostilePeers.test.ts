@@ -7,7 +7,7 @@ import { CatalogueApi } from '../../src/services/application/renderer/catalogue'
 import { ConnectionState, type ISocketMainService, SDK_CONNECT_FAILED, SDK_QUERY_TIMEOUT, Socket } from '../../src/services/socket/common/socket';
 import { packageName } from '../peers/market/catalogue';
 import type { FileSwitches } from '../peers/market/files';
-import { button, homeEntries, messages, packageSwitch, plainPackage, programPerTest, reshape, screenshot, settledMessage, showTab, stateOf, waitState } from './buttonsHarness';
+import { button, homeEntries, messages, packageSwitch, plainPackage, programPerTest, reshape, screenshot, showTab, stateOf, waitState } from './buttonsHarness';
 import { formProgram } from './formFaults';
 import { heapInUse, logLines, logLinesWith } from './hostileAgent';
 import { folderBytes, hostileProgram, peakOf, pressDownload } from './hostileTransfer';
@@ -74,6 +74,16 @@ describe('a hostile agent, and peer text in the log', () => {
         }
       },
     });
+    // Every message as it comes: the first may have closed again by the time the cards settle.
+    await page.evaluate(() => {
+      const w = window as unknown as { shownMessages: string[] };
+      w.shownMessages = [];
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node instanceof HTMLElement && node.matches('.el-message')) w.shownMessages.push(node.textContent?.trim() ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const shown = () => page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages);
     const cards = page.locator('.application-item');
     // The merge asks its agent queries one after the other, each given up at the bound.
     await vi.waitFor(
@@ -97,8 +107,7 @@ describe('a hostile agent, and peer text in the log', () => {
       { timeout: SDK_QUERY_TIMEOUT * 6, interval: 200 },
     );
     for (const entry of await homeEntries(page, r)) expect(await stateOf(page, entry)).toBe(downloaded.has(entry.softwareVersionId) ? 'downloaded' : 'undownload');
-    await settledMessage(page, SDK_CONNECT_FAILED);
-    expect(await messages(page)).toEqual([SDK_CONNECT_FAILED]);
+    await vi.waitFor(async () => expect(await shown()).toEqual([SDK_CONNECT_FAILED]), { timeout: 5_000 });
     await screenshot(page, 'hostile-agent-silent.png');
     expect(r.agent.requests.filter((q) => q.type === 100).length).toBeGreaterThan(0);
     expect(r.agent.answers).toEqual([]);
