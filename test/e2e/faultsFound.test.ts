@@ -101,7 +101,8 @@ describe('forms whose page or market fails', () => {
     await main.click('.frame-sidebar__tab[data-tab="apply"]', { force: true });
     await main.locator('.el-message', { hasText: '请求出错' }).first().waitFor({ timeout: 20_000 });
     await until(main, async () => expect(await main.locator('.apply-list [data-loading]').count()).toBe(0));
-    expect(log()).toContain('[API]the desktop metadata names no market host; not sent: /softwareBlockLog/pageList');
+    // The log is written behind the page's own work.
+    await vi.waitFor(() => expect(log()).toContain('[API]the desktop metadata names no market host; not sent: /softwareBlockLog/pageList'), { timeout: 20_000 });
     expect(rig.market.requests).toEqual([]);
   });
 });
