@@ -270,7 +270,8 @@ describe('batch decisions', () => {
     await press(main, '[data-action="reject"]');
     await vi.waitFor(async () => expect(await lastMessage(main)).toBe('审批成功'), { timeout: 10_000 });
     expect(asked(BATCH).at(-1)).toEqual(expect.objectContaining({ desktopRemindIdList: [second.desktopRemindId], appResult: 2 }));
-    expect(asked(RELEASES)).toHaveLength(releases + 1);
+    // The list is asked again after the success shows.
+    await vi.waitFor(() => expect(asked(RELEASES)).toHaveLength(releases + 1), { timeout: 10_000 });
   });
 });
 

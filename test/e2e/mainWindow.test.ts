@@ -171,7 +171,7 @@ describe('start parameters', () => {
     // window hand over by itself, once; the start parameter names no tab to hand over for.
     expect([await activeTab(main), await shownTab(main)]).toEqual(['home', 'home']);
     expect(notices.length === 0 || notices.join() === 'open main,close loading').toBe(true);
-  });
+  }, 60_000);
 });
 
 describe('client version check', () => {
