@@ -1,13 +1,12 @@
 // The whole program with the form platform, driven to a form by clicks: the apply tab, the
 // block log and a row's "申请放行". Page clocks stand still; the helpers move them.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, vi } from 'vitest';
-import { getDataPath, getHaldenLogPath, getMetaDataFilePath } from '../../src/base/node/path';
+import { getDataPath, getMetaDataFilePath } from '../../src/base/node/path';
 import { META_DATA_TABLE } from '../../src/services/request/common/request';
-import { pageReady, programPages } from './pageShots';
+import { pageReady, programLog, programPages } from './pageShots';
 import { startProgram, type ProgramOptions, type ProgramRig } from './programRig';
 
 export const PANEL = '.apply-detail-show';
@@ -85,11 +84,8 @@ export function dropMarketHost(): void {
   rmSync(join(getDataPath(), 'Database', `${META_DATA_TABLE}.db`), { force: true });
 }
 
-const logFile = () => join(getHaldenLogPath(), `${dayjs().format('YYYY-MM-DD')}.log`);
-const readLog = () => (existsSync(logFile()) ? readFileSync(logFile(), 'utf8') : '');
-
 /** What the program's log gets from now on; the tests of a file share one log folder. */
 export function logFromNow(): () => string {
-  const from = readLog().length;
-  return () => readLog().slice(from);
+  const from = programLog().length;
+  return () => programLog().slice(from);
 }

@@ -1,12 +1,9 @@
 // What the hostile-agent tests read of the program: its heap after a full collection, and
 // the lines of the day's log file once they have reached it.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import dayjs from 'dayjs';
 import { expect, vi } from 'vitest';
-import { getHaldenLogPath } from '../../src/base/node/path';
+import { programLog } from './pageShots';
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
@@ -18,8 +15,7 @@ export function heapInUse(): number {
 }
 
 export function logLines(): string[] {
-  const file = join(getHaldenLogPath(), `${dayjs().format('YYYY-MM-DD')}.log`);
-  return existsSync(file) ? readFileSync(file, 'utf8').split(/\r?\n/) : [];
+  return programLog().split(/\r?\n/);
 }
 
 /** The log lines holding `marker`, once there is one (the log is written in the background). */

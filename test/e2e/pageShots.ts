@@ -1,11 +1,13 @@
 // Pages of a running program as the end-to-end tests look at them: waiting for a page's
 // content and keeping screenshots in dist/test-artifacts.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import dayjs from 'dayjs';
 import { build } from 'vite';
 import { afterAll, beforeAll, vi } from 'vitest';
+import { getHaldenLogPath } from '../../src/base/node/path';
 import { Windows } from '../../src/services/windows/common/windows';
 import type { WindowsService } from '../../src/services/windows/node/windowsMain';
 import type { ProgramRig } from './programRig';
@@ -13,6 +15,12 @@ import { pageOf, removeDir, tempDir } from './shellHarness';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const artifacts = join(root, 'dist', 'test-artifacts');
+
+/** The program's log of the day as it stands; empty before its first entry. */
+export function programLog(): string {
+  const file = join(getHaldenLogPath(), `${dayjs().format('YYYY-MM-DD')}.log`);
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
 
 /** The page of the window `name` once `selector` shows in it. */
 export async function pageReady(rig: ProgramRig, name: string, selector: string): Promise<Page> {

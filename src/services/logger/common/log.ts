@@ -1,4 +1,4 @@
-import { Event, type IEvent } from '../../../base/common/event';
+import { Event } from '../../../base/common/event';
 import { LogLevel, type ILogger } from '../../../base/common/log';
 
 export { Logger, LogLevel, type ILogger } from '../../../base/common/log';
@@ -35,7 +35,6 @@ export const LEVEL_TAG: Readonly<Partial<Record<LogLevel, string>>> = {
 export function levelTag(level: LogLevel): string {
   return LEVEL_TAG[level] ?? '[Info]';
 }
-
 
 /** The base of every logger: its level and the level's change event. */
 export abstract class AbstractLoggerService implements ILogger {
